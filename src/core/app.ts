@@ -1,0 +1,105 @@
+import type { Level, Profile, Signatory } from "./types";
+import { translations } from "./translations";
+import { getLang, setLang } from "./lang";
+import { readRecord, writeJson, isRecord } from "./storage";
+import { COAT_OF_ARMS } from "./coat-of-arms";
+import { renderHeaderPreview } from "./header-preview";
+import * as dates from "./dates";
+import * as notifications from "./notifications";
+
+export const PROFILE_KEY = "orvane_profile";
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** A stored profile with every member of the wrong shape dropped. */
+export function normaliseProfile(raw: Record<string, unknown>): Profile {
+  const profile: Profile = {};
+  if (Array.isArray(raw.levels)) {
+    const levels: Level[] = [];
+    for (const entry of raw.levels) {
+      if (!isRecord(entry)) continue;
+      levels.push({ fr: text(entry.fr) ?? "", en: text(entry.en) ?? "" });
+    }
+    profile.levels = levels;
+  }
+  for (const key of ["city", "refPrefix", "codePoste"] as const) {
+    const value = text(raw[key]);
+    if (value !== undefined) profile[key] = value;
+  }
+  if (isRecord(raw.signatory)) {
+    const s = raw.signatory;
+    const signatory: Signatory = {};
+    for (const key of ["name", "titleFr", "titleEn"] as const) {
+      const value = text(s[key]);
+      if (value !== undefined) signatory[key] = value;
+    }
+    profile.signatory = signatory;
+  }
+  return profile;
+}
+
+function t(key: string): string {
+  const table = translations[getLang()];
+  const wording = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return wording ? wording : key;
+}
+
+function applyLang(): void {
+  const lang = getLang();
+  const toggle = document.getElementById("langToggle");
+  if (toggle) toggle.textContent = lang === "fr" ? "EN" : "FR";
+  const table = translations[lang];
+  document.querySelectorAll<HTMLElement>("[data-i18n]").forEach((el) => {
+    const key = el.dataset.i18n ?? "";
+    const wording = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+    if (wording) el.textContent = wording;
+  });
+}
+
+export const App = {
+  translations,
+  getLang,
+  setLang,
+  t,
+  applyLang,
+
+  toggleLang(): void {
+    setLang(getLang() === "fr" ? "en" : "fr");
+    applyLang();
+    location.reload();
+  },
+
+  getProfile(): Profile | null {
+    const raw = readRecord(PROFILE_KEY);
+    return raw ? normaliseProfile(raw) : null;
+  },
+
+  /** Stores the whole profile; throws when storage refuses the write. */
+  saveProfile(profile: Profile): void {
+    writeJson(PROFILE_KEY, profile);
+  },
+
+  getCoatOfArms(): string | null {
+    return COAT_OF_ARMS;
+  },
+
+  renderHeaderPreview(container: HTMLElement, profile: Profile | null): void {
+    renderHeaderPreview(container, profile, App.getCoatOfArms());
+  },
+
+  init(): void {
+    applyLang();
+    document.getElementById("langToggle")?.addEventListener("click", () => App.toggleLang());
+    notifications.initNotifications();
+  },
+
+  ...dates,
+  initNotifications: notifications.initNotifications,
+  renderNotifications: notifications.renderNotifications,
+  toggleNotifications: notifications.toggleNotifications,
+  removeNotification: notifications.removeNotification,
+  clearNotifications: notifications.clearNotifications,
+  formatRelative: notifications.formatRelative,
+};

@@ -1,0 +1,62 @@
+import type { Profile } from "./types";
+import { translations } from "./translations";
+import { getLang } from "./lang";
+
+const SEPARATOR = "--------------";
+
+function line(text: string, kind: "level" | "motto" | "sep"): HTMLDivElement {
+  const el = document.createElement("div");
+  el.className = `hp-${kind}`;
+  el.textContent = text;
+  return el;
+}
+
+function side(profile: Profile, lang: "fr" | "en"): HTMLTableCellElement {
+  const cell = document.createElement("td");
+  cell.className = "hp-side";
+  const fr = lang === "fr";
+  cell.append(
+    line(fr ? "REPUBLIQUE DU CAMEROUN" : "REPUBLIC OF CAMEROON", "level"),
+    line(fr ? "Paix - Travail - Patrie" : "Peace - Work - Fatherland", "motto"),
+    line(SEPARATOR, "sep"),
+  );
+  for (const level of profile.levels ?? []) {
+    cell.append(line(level[lang] ?? "", "level"), line(SEPARATOR, "sep"));
+  }
+  if (profile.codePoste) {
+    cell.append(line((fr ? "CODE POSTE: " : "POST CODE: ") + profile.codePoste, "level"), line(SEPARATOR, "sep"));
+  }
+  return cell;
+}
+
+/** Draws a profile's bilingual header (or the fill-in hint) into a container. */
+export function renderHeaderPreview(container: HTMLElement, profile: Profile | null, coatOfArms: string | null): void {
+  container.replaceChildren();
+  if (!profile || !Array.isArray(profile.levels) || profile.levels.length === 0) {
+    const hint = document.createElement("p");
+    hint.className = "hp-empty";
+    const key = "fill_form";
+    hint.textContent = translations[getLang()][key] || key;
+    container.append(hint);
+    return;
+  }
+  const table = document.createElement("table");
+  table.className = "hp-table";
+  const row = table.insertRow();
+  const centre = document.createElement("td");
+  centre.className = "hp-centre";
+  if (coatOfArms) {
+    const img = document.createElement("img");
+    img.src = coatOfArms;
+    img.alt = "Armoiries";
+    img.className = "hp-arms";
+    centre.append(img);
+  } else {
+    const word = document.createElement("span");
+    word.className = "hp-arms-missing";
+    word.textContent = "Armoiries";
+    centre.append(word);
+  }
+  row.append(side(profile, "fr"), centre, side(profile, "en"));
+  container.append(table);
+}

@@ -1,0 +1,204 @@
+import type { Lang } from "./types";
+import { getLang } from "./lang";
+import { readList, writeJson, removeKey } from "./storage";
+
+export const NOTIF_KEY = "orvane_notifications";
+export const RECENT_KEY = "orvane_recent_docs";
+const MAX_NOTIFICATIONS = 20;
+const MAX_RECENT = 10;
+const SHOWN = 10;
+
+export interface NotificationEntry {
+  icon?: string;
+  text?: string;
+  type?: string;
+  date?: string;
+  read?: boolean;
+}
+
+export interface RecentEntry {
+  type: string;
+  date: string;
+  translated?: true;
+}
+
+function str(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function readNotifications(): Record<string, unknown>[] {
+  return readList(NOTIF_KEY);
+}
+
+function words(lang: Lang) {
+  return lang === "en"
+    ? { clear: "Clear", empty: "No notifications", del: "Delete", now: "now", day: " d", locale: "en-US" }
+    : { clear: "Effacer", empty: "Aucune notification", del: "Supprimer", now: "maintenant", day: " j", locale: "fr-FR" };
+}
+
+/** The age of a time stamp in words. */
+export function formatRelative(stamp: string, lang: Lang): string {
+  const w = words(lang);
+  const then = new Date(stamp).getTime();
+  if (!Number.isFinite(then)) return "";
+  const diff = Date.now() - then;
+  const minutes = Math.floor(diff / 60000);
+  const hours = Math.floor(diff / 3600000);
+  const days = Math.floor(diff / 86400000);
+  if (minutes < 1) return w.now;
+  if (minutes < 60) return `${minutes} min`;
+  if (hours < 24) return `${hours} h`;
+  if (days < 7) return `${days}${w.day}`;
+  return new Date(then).toLocaleDateString(w.locale, { day: "numeric", month: "short" });
+}
+
+function emptyLine(lang: Lang): HTMLElement {
+  const el = document.createElement("div");
+  el.id = "notifEmpty";
+  el.className = "notif-empty";
+  el.textContent = words(lang).empty;
+  return el;
+}
+
+function setBadge(badge: HTMLElement, count: number): void {
+  if (count === 0) {
+    badge.hidden = true;
+    badge.textContent = "";
+  } else {
+    badge.hidden = false;
+    badge.textContent = count > 9 ? "9+" : String(count);
+  }
+}
+
+export function renderNotifications(lang: Lang = getLang()): void {
+  const badge = document.getElementById("notifBadge");
+  const list = document.getElementById("notifList");
+  if (!badge || !list) return;
+  const entries = readNotifications();
+  setBadge(badge, entries.filter((e) => e.read !== true).length);
+  list.replaceChildren();
+  if (entries.length === 0) {
+    list.append(emptyLine(lang));
+    return;
+  }
+  const w = words(lang);
+  entries.slice(0, SHOWN).forEach((entry, index) => {
+    const type = str(entry.type);
+    const item = document.createElement(type ? "a" : "div");
+    item.className = "notif-item" + (entry.read === true ? "" : " unread");
+    if (type && item instanceof HTMLAnchorElement) item.href = `draft.html?type=${encodeURIComponent(type)}`;
+    const icon = document.createElement("span");
+    icon.className = "notif-icon";
+    icon.textContent = str(entry.icon) || "📄";
+    const body = document.createElement("span");
+    body.className = "notif-body";
+    const label = document.createElement("span");
+    label.className = "notif-text";
+    label.textContent = str(entry.text);
+    const age = document.createElement("span");
+    age.className = "notif-age";
+    age.textContent = formatRelative(str(entry.date), lang);
+    body.append(label, age);
+    const del = document.createElement("button");
+    del.type = "button";
+    del.className = "notif-del";
+    del.title = w.del;
+    del.setAttribute("aria-label", w.del);
+    del.textContent = "×";
+    del.addEventListener("click", (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      removeNotification(index);
+    });
+    item.append(icon, body, del);
+    list.append(item);
+  });
+  const read = entries.map((e) => ({ ...e, read: true }));
+  try {
+    writeJson(NOTIF_KEY, read);
+  } catch {
+    // the badge simply shows again next time
+  }
+}
+
+export function toggleNotifications(): void {
+  document.getElementById("notifDropdown")?.classList.toggle("open");
+}
+
+export function removeNotification(index: number): void {
+  const entries = readNotifications();
+  entries.splice(index, 1);
+  try {
+    writeJson(NOTIF_KEY, entries);
+  } catch {
+    // drawn again from what storage holds
+  }
+  renderNotifications(getLang());
+}
+
+export function clearNotifications(): void {
+  removeKey(NOTIF_KEY);
+  const list = document.getElementById("notifList");
+  if (list) list.replaceChildren(emptyLine(getLang()));
+  const badge = document.getElementById("notifBadge");
+  if (badge) setBadge(badge, 0);
+}
+
+let outsideClickBound = false;
+
+export function initNotifications(): void {
+  const lang = getLang();
+  const w = words(lang);
+  const title = document.getElementById("notifTitle");
+  if (title) title.textContent = "Notifications";
+  const clear = document.getElementById("notifClearBtn");
+  if (clear) {
+    clear.textContent = w.clear;
+    clear.addEventListener("click", (event) => {
+      event.stopPropagation();
+      clearNotifications();
+    });
+  }
+  const empty = document.getElementById("notifEmpty");
+  if (empty) empty.textContent = w.empty;
+  document.getElementById("notifBtn")?.addEventListener("click", () => toggleNotifications());
+
+  const entries = readNotifications();
+  const kept = entries.filter((e) => str(e.type) !== "");
+  if (kept.length !== entries.length) {
+    try {
+      writeJson(NOTIF_KEY, kept);
+    } catch {
+      // left as it is
+    }
+  }
+  renderNotifications(lang);
+
+  if (!outsideClickBound) {
+    outsideClickBound = true;
+    document.addEventListener("click", (event) => {
+      const dropdown = document.getElementById("notifDropdown");
+      const button = document.getElementById("notifBtn");
+      const target = event.target as Node | null;
+      if (!dropdown || !target) return;
+      if (dropdown.contains(target) || button?.contains(target)) return;
+      dropdown.classList.remove("open");
+    });
+  }
+}
+
+/** Records a generated document in the recent-document list. */
+export function addRecentDoc(type: string, options: { keepSameType?: boolean; translated?: boolean } = {}): void {
+  let list = readList(RECENT_KEY);
+  if (!options.keepSameType) list = list.filter((e) => e.type !== type);
+  const entry: RecentEntry = { type, date: new Date().toISOString() };
+  if (options.translated) entry.translated = true;
+  writeJson(RECENT_KEY, [entry, ...list].slice(0, MAX_RECENT));
+}
+
+/** Adds an unread notification entry first in the list. */
+export function addNotification(entry: { icon: string; text: string; type: string }): void {
+  const list = readNotifications();
+  const stored: NotificationEntry = { ...entry, date: new Date().toISOString(), read: false };
+  writeJson(NOTIF_KEY, [stored, ...list].slice(0, MAX_NOTIFICATIONS));
+}

@@ -1,0 +1,66 @@
+import type { DocSchema, DocTypeDefinition, FormData, Lang, Profile, DocxBlock } from "./types";
+
+/** The fourteen official types, in their fixed load order. */
+export const OFFICIAL_TYPE_IDS = [
+  "note",
+  "note_de_service",
+  "lettre_administrative",
+  "bordereau_envoi",
+  "decision",
+  "attestation_prise_service",
+  "attestation_carence",
+  "etat_de_synthese",
+  "pv_controle_caisse",
+  "convocation",
+  "compte_rendu",
+  "soit_transmis",
+  "lettre_de_mission",
+  "communique",
+] as const;
+
+/** The types produced from recordings, loaded after the official ones. */
+export const RECORDING_TYPE_IDS = ["resume_ai", "rapport_ai", "transcription_ai", "personnalise_ai"] as const;
+
+export const ALL_TYPE_IDS: readonly string[] = [...OFFICIAL_TYPE_IDS, ...RECORDING_TYPE_IDS];
+
+type Builder = (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
+type Preview = (data: FormData, lang: Lang) => string;
+
+const definitions = new Map<string, DocTypeDefinition>();
+
+export const DocumentRegistry = {
+  /** Stores a definition; a later registration replaces it and keeps its place. */
+  register(id: string, definition: DocTypeDefinition): void {
+    definitions.set(id, definition);
+  },
+
+  getAllTemplates(): Map<string, DocSchema> {
+    const table = new Map<string, DocSchema>();
+    for (const [id, def] of definitions) table.set(id, def.template);
+    return table;
+  },
+
+  getBuildBody(id: string): Builder | null {
+    return definitions.get(id)?.buildBody ?? null;
+  },
+
+  getFullGenerate(id: string): Builder | null {
+    return definitions.get(id)?.fullGenerate ?? null;
+  },
+
+  getRenderPreview(id: string): Preview | null {
+    return definitions.get(id)?.renderPreview ?? null;
+  },
+
+  /** For tests: forget every registration. */
+  _reset(): void {
+    definitions.clear();
+  },
+};
+
+/** A text member of a form data record; "" when absent or not text. */
+export function fieldText(data: FormData, id: string): string {
+  if (!Object.prototype.hasOwnProperty.call(data, id)) return "";
+  const value = data[id];
+  return typeof value === "string" ? value : "";
+}

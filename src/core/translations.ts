@@ -1,0 +1,2 @@
+// PLACEHOLDER: replaced by the full text table.
+export const translations: { fr: Record<string, string>; en: Record<string, string> } = { fr: {}, en: {} };

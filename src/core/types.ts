@@ -1,0 +1,113 @@
+// Shared shapes of the drafting core.
+
+export type Lang = "fr" | "en";
+
+export interface Bilingual {
+  fr?: string;
+  en?: string;
+}
+
+export interface Level {
+  fr: string;
+  en: string;
+}
+
+export interface Signatory {
+  name?: string;
+  titleFr?: string;
+  titleEn?: string;
+}
+
+export interface Profile {
+  levels?: Level[];
+  city?: string;
+  refPrefix?: string;
+  codePoste?: string;
+  signatory?: Signatory;
+}
+
+export type FieldType =
+  | "text"
+  | "textarea"
+  | "date"
+  | "number"
+  | "select"
+  | "group"
+  | "repeater"
+  | "month_picker"
+  | "denomination_table";
+
+export interface SelectOption {
+  value: string;
+  label: Bilingual;
+}
+
+export interface SubField {
+  id: string;
+  label: Bilingual;
+  type: "text" | "textarea";
+  rows?: number;
+}
+
+export interface SchemaField {
+  id: string;
+  label: Bilingual;
+  type: FieldType;
+  placeholder?: Bilingual;
+  required?: boolean;
+  /** "today", "current_month", a Bilingual text or a literal. */
+  default?: string | Bilingual;
+  usePrefix?: boolean;
+  ai_assist?: boolean;
+  rows?: number;
+  options?: SelectOption[];
+  computed?: boolean;
+  minRows?: number;
+  fields?: SubField[];
+}
+
+export interface StripHint {
+  any?: string[];
+  fr?: string[];
+  en?: string[];
+}
+
+export interface DocSchema {
+  name: Bilingual;
+  description: Bilingual;
+  icon: string;
+  fields: SchemaField[];
+  stripOnExtract?: Record<string, StripHint>;
+}
+
+export interface DenomRow {
+  denom: number;
+  qty: number;
+  amount: number;
+}
+
+export interface DenominationRecord {
+  billets: DenomRow[];
+  jetons: DenomRow[];
+  total: number;
+}
+
+export type RepeaterRow = Record<string, string>;
+
+export type FormValue = string | RepeaterRow[] | DenominationRecord;
+
+/** Field identifier to value, in schema order. */
+export type FormData = Record<string, FormValue>;
+
+/** Initial values given to the form renderer; shapes are not trusted. */
+export type PrefillRecord = Record<string, unknown>;
+
+/** A DOCX block (paragraph or table) built through the DOCX helpers. */
+export type DocxBlock = object;
+
+export interface DocTypeDefinition {
+  template: DocSchema;
+  buildBody?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
+  renderPreview: (data: FormData, lang: Lang) => string;
+  fullGenerate?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
+}
