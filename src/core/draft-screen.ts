@@ -1,0 +1,260 @@
+import type { DocSchema, FormData, Lang, Profile } from "./types";
+import { App } from "./app";
+import { pick } from "./lang";
+import { readText } from "./storage";
+import { DocumentRegistry, fieldText } from "./registry";
+import { FormRenderer } from "./form-renderer";
+import { DocxGenerator } from "./docx-generator";
+import { loadDocxWriter } from "./docx-helpers";
+import { addNotification, addRecentDoc } from "./notifications";
+import { escapeHtml, escapeLines } from "./escape";
+
+export const REF_FILENAME_KEY = "orvane_ref_filename";
+const PAGE_WIDTH = 595;
+const CASH_REPORT = "pv_controle_caisse";
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function readNumber(id: string): number {
+  const el = byId<HTMLInputElement>(id);
+  const n = el ? parseFloat(el.value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function writeNumber(id: string, n: number): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.value = String(n);
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function texts(lang: Lang) {
+  return lang === "en"
+    ? {
+        notice: "This is a simplified preview. Download the document to see the final layout.",
+        noProfile: "Please configure your service profile first.",
+        failed: "Generation error: ",
+        copies: "Copies to:",
+        generated: "Document generated: ",
+        refTitle: "Reference document",
+        refFile: "Loaded file",
+        refNote: "Reference document mode will be available soon.",
+      }
+    : {
+        notice: "Ceci est un aperçu simplifié. Téléchargez le document pour voir la mise en page finale.",
+        noProfile: "Veuillez d'abord configurer votre profil de service.",
+        failed: "Erreur lors de la génération: ",
+        copies: "Ampliations:",
+        generated: "Document généré : ",
+        refTitle: "Document de référence",
+        refFile: "Fichier chargé",
+        refNote: "Le mode document de référence sera disponible prochainement.",
+      };
+}
+
+export const DraftScreen = {
+  currentDocType: null as string | null,
+  currentSchema: null as DocSchema | null,
+  repeaterCounts: {} as Record<string, number>,
+  types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
+
+  start(types: ReadonlyMap<string, DocSchema>): void {
+    this.types = types;
+    App.init();
+    byId("previewBtn")?.addEventListener("click", () => this.previewDocument());
+    byId("generateBtn")?.addEventListener("click", () => void this.generateDocument());
+    byId("closePreviewBtn")?.addEventListener("click", () => this.closePreview());
+    byId("previewGenerateBtn")?.addEventListener("click", () => {
+      void this.generateDocument();
+      this.closePreview();
+    });
+
+    const params = new URLSearchParams(location.search);
+    if (params.get("mode") === "reference") {
+      this.referenceMode();
+      return;
+    }
+    const type = params.get("type");
+    const schema = type ? types.get(type) : undefined;
+    if (!type || !schema) {
+      location.replace("index.html");
+      return;
+    }
+    this.currentDocType = type;
+    this.currentSchema = schema;
+    const name = pick(schema.name, App.getLang());
+    const title = byId("draftTitle");
+    if (title) title.textContent = name;
+    document.title = `${name} — Velmora`;
+
+    const profile = App.getProfile();
+    const header = byId("headerPreview");
+    if (header && profile) App.renderHeaderPreview(header, profile);
+    this.renderForm();
+    // fetch the writer while the user types, so the first generation does not wait for it
+    const prefetch = () => void loadDocxWriter().catch(() => undefined);
+    if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
+    else setTimeout(prefetch, 1500);
+  },
+
+  referenceMode(): void {
+    const t = texts(App.getLang());
+    const title = byId("draftTitle");
+    if (title) title.textContent = t.refTitle;
+    const form = byId("draftForm");
+    if (!form) return;
+    const box = document.createElement("div");
+    box.className = "ref-mode";
+    const line = document.createElement("p");
+    const name = document.createElement("strong");
+    name.textContent = readText(REF_FILENAME_KEY) ?? "";
+    line.append(`${t.refFile}: `, name);
+    const note = document.createElement("p");
+    note.className = "note";
+    note.textContent = t.refNote;
+    box.append(line, note);
+    form.replaceWith(box);
+  },
+
+  renderForm(): void {
+    const form = byId("draftForm");
+    if (!form || !this.currentSchema) return;
+    FormRenderer.render(form, this.currentSchema, {
+      repeaterCounts: this.repeaterCounts,
+      onNumberInput: () => this.computeFields(),
+      onRerender: () => this.computeFields(),
+    });
+    this.computeFields();
+  },
+
+  getFormData(): FormData {
+    return this.currentSchema ? FormRenderer.getData(this.currentSchema, this.repeaterCounts) : {};
+  },
+
+  computeFields(): void {
+    if (this.currentDocType !== CASH_REPORT) return;
+    const a = readNumber("solde_theorique_precedent");
+    const b = readNumber("mouvements_debiteurs");
+    const c = readNumber("mouvements_crediteurs");
+    writeNumber("total_debits", a + b);
+    writeNumber("solde_theorique", a + b - c);
+    writeNumber("difference", readNumber("encaisse_reelle") - (a + b - c));
+    const credit = readNumber("credit_disponible_precedent");
+    const loaded = readNumber("montant_telecharge");
+    writeNumber("total_pec", credit + loaded);
+    writeNumber("credit_theorique", credit + loaded - readNumber("vente_periode") - readNumber("erreurs_timbrage"));
+  },
+
+  previewMarkup(data: FormData, profile: Profile | null, lang: Lang): string {
+    const type = this.currentDocType ?? "";
+    const t = texts(lang);
+    const parts: string[] = [];
+    const reference = fieldText(data, "reference");
+    const date = fieldText(data, "date");
+    if (type !== CASH_REPORT && (reference || date)) {
+      const when = date ? App.formatDate(date) || "___________" : "___________";
+      parts.push(
+        `<div class="preview-ref"><span>N° ${escapeHtml(reference || "____/...")}</span>` +
+          `<span>${escapeHtml(profile?.city || "___")}, ${escapeHtml(when)}</span></div>`,
+      );
+    }
+    const preview = DocumentRegistry.getRenderPreview(type);
+    if (preview) parts.push(preview(data, lang));
+    const copies = fieldText(data, "ampliations")
+      .split("\n")
+      .map((l) => l.trim())
+      .filter((l) => l !== "");
+    if (fieldText(data, "ampliations") !== "") {
+      parts.push(
+        `<div class="preview-copies"><div class="preview-copies-title">${t.copies}</div>` +
+          copies.map((l) => `<div>${escapeHtml(l)}</div>`).join("") +
+          `</div>`,
+      );
+    }
+    const pj = fieldText(data, "pj");
+    if (pj !== "") parts.push(`<div class="preview-pj"><b>P.J. :</b> ${escapeLines(pj)}</div>`);
+    const signatory = profile?.signatory;
+    if (type !== CASH_REPORT && signatory?.name) {
+      const title = (lang === "en" ? signatory.titleEn : signatory.titleFr) ?? "";
+      parts.push(
+        `<div class="preview-sign"><div class="preview-sign-title">${escapeHtml(title)}</div>` +
+          `<div class="preview-sign-name">${escapeHtml(signatory.name)}</div></div>`,
+      );
+    }
+    return parts.join("");
+  },
+
+  previewDocument(): void {
+    if (!this.currentSchema) return;
+    const lang = App.getLang();
+    const data = this.getFormData();
+    const profile = App.getProfile();
+    const body = byId("previewBody");
+    const modal = byId("previewModal");
+    if (!body || !modal) return;
+    body.replaceChildren();
+    const notice = document.createElement("p");
+    notice.className = "preview-notice";
+    notice.textContent = texts(lang).notice;
+    const frame = document.createElement("div");
+    frame.className = "preview-frame";
+    const page = document.createElement("div");
+    page.className = "preview-page";
+    const header = document.createElement("div");
+    header.className = "header-preview compact";
+    App.renderHeaderPreview(header, profile);
+    const rest = document.createElement("div");
+    rest.innerHTML = this.previewMarkup(data, profile, lang);
+    page.append(header, rest);
+    frame.append(page);
+    body.append(notice, frame);
+    modal.hidden = false;
+    requestAnimationFrame(() => {
+      const style = getComputedStyle(frame);
+      const inner = frame.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (inner < PAGE_WIDTH) {
+        const scale = inner / PAGE_WIDTH;
+        page.style.width = `${PAGE_WIDTH}px`;
+        page.style.transformOrigin = "0 0";
+        page.style.transform = `scale(${scale})`;
+        frame.style.height = `${page.offsetHeight * scale + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)}px`;
+      }
+    });
+  },
+
+  closePreview(): void {
+    const modal = byId("previewModal");
+    if (modal) modal.hidden = true;
+  },
+
+  async generateDocument(): Promise<void> {
+    const type = this.currentDocType;
+    const schema = this.currentSchema;
+    if (!type || !schema) return;
+    const data = this.getFormData();
+    const profile = App.getProfile();
+    const lang = App.getLang();
+    const t = texts(lang);
+    if (!profile) {
+      alert(t.noProfile);
+      location.assign("profile.html");
+      return;
+    }
+    const overlay = byId("loadingOverlay");
+    if (overlay) overlay.hidden = false;
+    try {
+      await DocxGenerator.generate(type, schema, data, profile);
+      addRecentDoc(type);
+      addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
+    } catch (error) {
+      console.error("Generation error:", error);
+      alert(t.failed + message(error));
+    } finally {
+      if (overlay) overlay.hidden = true;
+    }
+  },
+};

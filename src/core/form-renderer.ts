@@ -1,0 +1,358 @@
+// Schema-driven form: draws the fields of a document schema and reads them back.
+import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, SchemaField } from "./types";
+import { App } from "./app";
+import { getLang, pick } from "./lang";
+import { hasOwn, isRecord, own } from "./storage";
+import { escapeAttr, escapeHtml } from "./escape";
+
+export { escapeAttr, escapeHtml };
+
+export interface FormRenderOptions {
+  prefill?: PrefillRecord;
+  repeaterCounts?: Record<string, number>;
+  lang?: Lang;
+  onAiAssist?: (fieldId: string) => void;
+  onNumberInput?: () => void;
+  onRerender?: () => void;
+}
+
+/** The form of the last `render`; buttons and inputs act on it. */
+export interface ActiveForm {
+  container: HTMLElement;
+  schema: DocSchema;
+  lang: Lang;
+  prefill: PrefillRecord;
+  options: FormRenderOptions;
+  repeaterCounts: Record<string, number>;
+}
+
+export interface DrawContext {
+  lang: Lang;
+  prefill: PrefillRecord;
+  options: FormRenderOptions;
+  repeaterCounts: Record<string, number>;
+}
+
+export interface ReadContext {
+  repeaterCounts: Record<string, number>;
+}
+
+/** How one field type is drawn and read back; without `read` the type carries no data. */
+export interface FieldKind {
+  draw: (field: SchemaField, ctx: DrawContext) => Node;
+  read?: (field: SchemaField, ctx: ReadContext) => FormValue;
+  /** Runs on a 0 ms timer once the whole form is in place. */
+  afterDraw?: (field: SchemaField, ctx: DrawContext) => void;
+}
+
+// Types drawn by their own kind even when they carry `usePrefix`.
+const COMPOSITE_TYPES = new Set(["group", "repeater", "month_picker", "denomination_table"]);
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// "N", "No", "N°", "Nº" or "No." only when a space, full stop, digit or the end follows.
+const NUMBER_SIGN = /^\s*n\s*(?:[°º]|o)?(?=[\s.\d]|$)\s*\.?\s*/i;
+
+function formLabel(field: SchemaField, lang: Lang): string {
+  return pick(isRecord(field.label) ? field.label : undefined, lang) + (field.required === true ? " *" : "");
+}
+
+function placeholderOf(field: SchemaField, lang: Lang): string {
+  return pick(isRecord(field.placeholder) ? field.placeholder : undefined, lang);
+}
+
+/** A prefill value as control text; null when its shape is not usable. */
+function prefillText(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  // null or undefined stand for an empty value; 0 gives an empty control.
+  if (value === null || value === undefined) return "";
+  if (typeof value === "number") return Number.isFinite(value) ? (value === 0 ? "" : String(value)) : null;
+  if (Array.isArray(value) && value.every((item) => typeof item === "string")) return value.join("\n");
+  // Objects, booleans, non-finite numbers and lists holding non-texts fall through to the default.
+  return null;
+}
+
+/** The initial text of a plain field: prefill member, else its default, else "". */
+export function initialValue(field: SchemaField, ctx: DrawContext): string {
+  if (hasOwn(ctx.prefill, field.id)) {
+    const text = prefillText(own(ctx.prefill, field.id));
+    if (text !== null) return text;
+  }
+  const def: unknown = field.default;
+  if (def === "today") return App.today();
+  if (isRecord(def)) return pick(def, ctx.lang);
+  if (typeof def === "string") return def;
+  if (typeof def === "number" && Number.isFinite(def)) return String(def);
+  return "";
+}
+
+/** One-line controls: each run of white space holding a line break becomes one space. */
+function oneLine(text: string): string {
+  return text.replace(/\s*[\r\n]\s*/g, " ");
+}
+
+function refPrefix(): string {
+  return App.getProfile()?.refPrefix ?? "";
+}
+
+/** The number part of a written reference. */
+export function referenceNumber(value: string, prefix: string): string {
+  let text = value;
+  if (prefix !== "") {
+    const at = text.indexOf("/" + prefix);
+    if (at >= 0) text = text.slice(0, at);
+  }
+  return text.replace(NUMBER_SIGN, "").trim();
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function labelFor(field: SchemaField, lang: Lang): HTMLLabelElement {
+  const label = el("label", "form-label", formLabel(field, lang));
+  label.htmlFor = field.id;
+  return label;
+}
+
+function wrap(field: SchemaField, ...children: Node[]): HTMLDivElement {
+  const box = el("div", "form-field");
+  box.dataset.fieldType = typeof field.type === "string" ? field.type : "";
+  box.append(...children);
+  return box;
+}
+
+function setPlaceholder(control: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  if (text !== "") control.placeholder = text;
+}
+
+function textInput(field: SchemaField, ctx: DrawContext): HTMLInputElement {
+  const input = el("input", "form-control");
+  input.type = "text";
+  input.id = field.id;
+  setPlaceholder(input, placeholderOf(field, ctx.lang));
+  input.value = oneLine(initialValue(field, ctx));
+  return input;
+}
+
+/** The value of the control carrying an identifier; null when none is found. */
+function controlValue(id: string): string | null {
+  const node = document.getElementById(id);
+  if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement || node instanceof HTMLSelectElement) {
+    return node.value;
+  }
+  return null;
+}
+
+const readText = (field: SchemaField): string => controlValue(field.id) ?? "";
+
+const textKind: FieldKind = {
+  draw: (field, ctx) => wrap(field, labelFor(field, ctx.lang), textInput(field, ctx)),
+  read: readText,
+};
+
+const referenceKind: FieldKind = {
+  draw(field, ctx) {
+    const prefix = refPrefix();
+    const input = el("input", "form-control form-ref-number");
+    input.type = "text";
+    input.id = field.id;
+    input.placeholder = ctx.lang === "en" ? "E.g.: 001" : "Ex: 001";
+    input.value = oneLine(referenceNumber(initialValue(field, ctx), prefix));
+    const line = el("div", "form-ref-line");
+    line.append(el("span", "form-ref-sign", "N°"), input);
+    if (prefix !== "") line.append(el("span", "form-ref-prefix", "/" + prefix));
+    return wrap(field, labelFor(field, ctx.lang), line);
+  },
+  read(field) {
+    const number = controlValue(field.id) ?? "";
+    const prefix = refPrefix();
+    return number !== "" && prefix !== "" ? `${number}/${prefix}` : number;
+  },
+};
+
+const textareaKind: FieldKind = {
+  draw(field, ctx) {
+    const area = el("textarea", "form-control");
+    area.id = field.id;
+    const rows = field.rows;
+    area.rows = typeof rows === "number" && Number.isInteger(rows) && rows > 0 ? rows : 4;
+    setPlaceholder(area, placeholderOf(field, ctx.lang));
+    area.value = initialValue(field, ctx);
+    const box = wrap(field, labelFor(field, ctx.lang), area);
+    if (field.ai_assist === true && typeof ctx.options.onAiAssist === "function") {
+      const fr = ctx.lang !== "en";
+      const button = el("button", "form-ai-btn");
+      button.type = "button";
+      const avatar = el("img", "form-ai-avatar");
+      avatar.src = "assets/ombi-avatar.png";
+      avatar.width = 18;
+      avatar.height = 18;
+      avatar.alt = "Ombi";
+      button.append(avatar, document.createTextNode(fr ? "Aide IA" : "AI Assist"));
+      button.addEventListener("click", () => FormRenderer._fireAiAssist(field.id));
+      const help = el(
+        "p",
+        "form-ai-help",
+        fr
+          ? "Utilisez l'IA pour générer un brouillon, puis modifiez-le librement."
+          : "Use AI to generate a draft, then edit it freely.",
+      );
+      box.append(button, help);
+    }
+    return box;
+  },
+  read: readText,
+};
+
+const selectKind: FieldKind = {
+  draw(field, ctx) {
+    const select = el("select", "form-control");
+    select.id = field.id;
+    const wanted = initialValue(field, ctx);
+    let chosen = -1;
+    const options = Array.isArray(field.options) ? field.options : [];
+    for (const option of options) {
+      if (!isRecord(option)) continue;
+      const value = String(option.value ?? "");
+      const item = document.createElement("option");
+      item.textContent = pick(isRecord(option.label) ? option.label : undefined, ctx.lang) || value;
+      item.value = value;
+      if (chosen < 0 && value === wanted) chosen = select.options.length;
+      select.append(item);
+    }
+    if (select.options.length > 0) select.selectedIndex = chosen < 0 ? 0 : chosen;
+    return wrap(field, labelFor(field, ctx.lang), select);
+  },
+  read: readText,
+};
+
+function isDateText(text: string): boolean {
+  const match = DATE_TEXT.exec(text);
+  if (!match) return false;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+  return day >= 1 && day <= days;
+}
+
+const dateKind: FieldKind = {
+  draw(field, ctx) {
+    const input = el("input", "form-control");
+    input.type = "date";
+    input.id = field.id;
+    const value = initialValue(field, ctx);
+    input.value = isDateText(value) ? value : "";
+    return wrap(field, labelFor(field, ctx.lang), input);
+  },
+  read(field) {
+    const value = controlValue(field.id) ?? "";
+    return isDateText(value) ? value : "";
+  },
+};
+
+const numberKind: FieldKind = {
+  draw(field, ctx) {
+    const input = el("input", "form-control");
+    input.type = "number";
+    input.id = field.id;
+    setPlaceholder(input, placeholderOf(field, ctx.lang));
+    const value = initialValue(field, ctx);
+    input.value = DECIMAL_TEXT.test(value) ? value : "";
+    if (field.computed === true) {
+      input.readOnly = true;
+      input.classList.add("form-control--computed");
+      input.style.background = "#f0f0f0";
+    }
+    if (typeof ctx.options.onNumberInput === "function") {
+      input.addEventListener("input", () => FormRenderer._fireNumberInput());
+    }
+    return wrap(field, labelFor(field, ctx.lang), input);
+  },
+  read(field) {
+    const value = controlValue(field.id) ?? "";
+    return DECIMAL_TEXT.test(value) ? value : "";
+  },
+};
+
+const groupKind: FieldKind = {
+  draw: (field, ctx) => el("h3", "form-heading", pick(isRecord(field.label) ? field.label : undefined, ctx.lang)),
+};
+
+/** Field types by name; a type missing here is drawn and read as a one-line text. */
+export const FIELD_KINDS = new Map<string, FieldKind>([
+  ["text", textKind],
+  ["textarea", textareaKind],
+  ["date", dateKind],
+  ["number", numberKind],
+  ["select", selectKind],
+  ["group", groupKind],
+]);
+
+function kindOf(field: SchemaField): FieldKind {
+  const type = typeof field.type === "string" ? field.type : "";
+  const kind = FIELD_KINDS.get(type);
+  if (kind && COMPOSITE_TYPES.has(type)) return kind;
+  if (field.usePrefix === true) return referenceKind;
+  return kind ?? textKind;
+}
+
+function fieldsOf(schema: DocSchema): SchemaField[] {
+  const fields: unknown = isRecord(schema) ? schema.fields : undefined;
+  return Array.isArray(fields)
+    ? fields.filter((f): f is SchemaField => isRecord(f) && typeof f.id === "string")
+    : [];
+}
+
+export const FormRenderer = {
+  _active: null as ActiveForm | null,
+
+  render(container: HTMLElement, schema: DocSchema, options: FormRenderOptions = {}): void {
+    const lang: Lang = options.lang === "fr" || options.lang === "en" ? options.lang : getLang();
+    const prefill: PrefillRecord = isRecord(options.prefill) ? options.prefill : {};
+    const repeaterCounts = isRecord(options.repeaterCounts) ? options.repeaterCounts : {};
+    FormRenderer._active = { container, schema, lang, prefill, options, repeaterCounts };
+    const ctx: DrawContext = { lang, prefill, options, repeaterCounts };
+
+    const fragment = document.createDocumentFragment();
+    const later: Array<() => void> = [];
+    for (const field of fieldsOf(schema)) {
+      const kind = kindOf(field);
+      fragment.append(kind.draw(field, ctx));
+      const after = kind.afterDraw;
+      if (after) later.push(() => after(field, ctx));
+    }
+    container.replaceChildren(fragment);
+    if (later.length > 0) setTimeout(() => later.forEach((run) => run()), 0);
+  },
+
+  getData(schema: DocSchema, repeaterCounts?: Record<string, number>): FormData {
+    const ctx: ReadContext = { repeaterCounts: isRecord(repeaterCounts) ? repeaterCounts : {} };
+    const data: FormData = {};
+    for (const field of fieldsOf(schema)) {
+      const read = kindOf(field).read;
+      if (!read) continue;
+      // defineProperty keeps identifiers such as "__proto__" as plain members.
+      Object.defineProperty(data, field.id, { value: read(field, ctx), enumerable: true, writable: true, configurable: true });
+    }
+    return data;
+  },
+
+  _fireAiAssist(fieldId: string): void {
+    const hook = FormRenderer._active?.options.onAiAssist;
+    if (typeof hook === "function") hook(fieldId);
+  },
+
+  _fireNumberInput(): void {
+    const hook = FormRenderer._active?.options.onNumberInput;
+    if (typeof hook === "function") hook();
+  },
+
+  escapeHtml,
+  escapeAttr,
+};

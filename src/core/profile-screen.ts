@@ -1,0 +1,147 @@
+import type { Level, Profile } from "./types";
+import { App } from "./app";
+
+export const DEFAULT_LEVELS: readonly Level[] = [
+  { fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" },
+  { fr: "SECRETARIAT GENERAL", en: "SECRETARIAT GENERAL" },
+  {
+    fr: "DIRECTION GENERALE DU TRESOR ET DE LA COOPERATION FINANCIERE ET MONETAIRE",
+    en: "DIRECTORATE GENERAL OF TREASURY AND FINANCIAL AND MONETARY COOPERATION",
+  },
+];
+
+const PLAIN_INPUTS = ["city", "refPrefix", "codePoste", "signName", "signTitleFr", "signTitleEn"] as const;
+type PlainInput = (typeof PLAIN_INPUTS)[number];
+
+const COMPACT_WIDTH = 600;
+const RETURN_DELAY_MS = 1200;
+
+function input(id: PlainInput): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+function value(id: PlainInput): string {
+  return (input(id)?.value ?? "").trim();
+}
+
+export const ProfileScreen = {
+  levels: [] as Level[],
+
+  start(): void {
+    App.init();
+    this.loadProfile();
+    document.getElementById("addLevelBtn")?.addEventListener("click", () => this.addLevel());
+    document.getElementById("saveProfileBtn")?.addEventListener("click", () => this.saveProfile());
+    const compact = () => document.getElementById("headerPreview")?.classList.toggle("compact", window.innerWidth < COMPACT_WIDTH);
+    compact();
+    window.addEventListener("resize", compact);
+  },
+
+  loadProfile(): void {
+    const profile = App.getProfile();
+    this.levels = (profile?.levels ?? DEFAULT_LEVELS).map((l) => ({ fr: l.fr, en: l.en }));
+    const values: Record<PlainInput, string | undefined> = {
+      city: profile?.city,
+      refPrefix: profile?.refPrefix,
+      codePoste: profile?.codePoste,
+      signName: profile?.signatory?.name,
+      signTitleFr: profile?.signatory?.titleFr,
+      signTitleEn: profile?.signatory?.titleEn,
+    };
+    for (const id of PLAIN_INPUTS) {
+      const el = input(id);
+      if (el) el.value = values[id] ?? "";
+    }
+    this.renderLevels();
+    this.updatePreview();
+  },
+
+  renderLevels(): void {
+    const container = document.getElementById("levelsContainer");
+    if (!container) return;
+    const en = App.getLang() === "en";
+    container.replaceChildren();
+    this.levels.forEach((level, index) => {
+      const row = document.createElement("div");
+      row.className = "level-row";
+      const head = document.createElement("div");
+      head.className = "level-head";
+      const title = document.createElement("span");
+      title.textContent = `Niveau ${index + 1}`;
+      const remove = document.createElement("button");
+      remove.type = "button";
+      remove.className = "level-remove";
+      remove.title = "Supprimer";
+      remove.setAttribute("aria-label", "Supprimer");
+      remove.textContent = "×";
+      remove.addEventListener("click", () => this.removeLevel(index));
+      head.append(title, remove);
+      const inputs = document.createElement("div");
+      inputs.className = "level-inputs";
+      for (const side of ["fr", "en"] as const) {
+        const field = document.createElement("input");
+        field.type = "text";
+        field.className = `level-${side}`;
+        field.placeholder = side === "fr" ? (en ? "French name" : "Nom en français") : en ? "English name" : "Nom en anglais";
+        field.value = level[side];
+        field.addEventListener("input", () => this.updateLevel(index, side, field.value));
+        inputs.append(field);
+      }
+      row.append(head, inputs);
+      container.append(row);
+    });
+  },
+
+  addLevel(): void {
+    this.levels.push({ fr: "", en: "" });
+    this.renderLevels();
+    this.updatePreview();
+    const rows = document.querySelectorAll<HTMLInputElement>("#levelsContainer .level-fr");
+    rows[rows.length - 1]?.focus();
+  },
+
+  removeLevel(index: number): void {
+    if (this.levels.length <= 1) return;
+    this.levels.splice(index, 1);
+    this.renderLevels();
+    this.updatePreview();
+  },
+
+  updateLevel(index: number, side: "fr" | "en", text: string): void {
+    const level = this.levels[index];
+    if (!level) return;
+    level[side] = text;
+    this.updatePreview();
+  },
+
+  updatePreview(): void {
+    const container = document.getElementById("headerPreview");
+    if (container) App.renderHeaderPreview(container, { levels: this.levels });
+  },
+
+  buildProfile(): Profile {
+    return {
+      levels: this.levels.filter((l) => l.fr.trim() !== "" || l.en.trim() !== "").map((l) => ({ fr: l.fr, en: l.en })),
+      city: value("city"),
+      refPrefix: value("refPrefix"),
+      codePoste: value("codePoste"),
+      signatory: { name: value("signName"), titleFr: value("signTitleFr"), titleEn: value("signTitleEn") },
+    };
+  },
+
+  saveProfile(): void {
+    try {
+      App.saveProfile(this.buildProfile());
+    } catch (error) {
+      const prefix = App.getLang() === "en" ? "Error: " : "Erreur : ";
+      alert(prefix + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    const button = document.getElementById("saveProfileBtn");
+    if (button) {
+      button.textContent = App.t("profile_saved");
+      button.classList.add("saved");
+    }
+    setTimeout(() => location.assign("index.html"), RETURN_DELAY_MS);
+  },
+};

@@ -1,0 +1,7 @@
+import type { DocSchema } from "./types";
+import { DocumentRegistry } from "./registry";
+
+/** The one-time snapshot of the registry, taken once every type of the screen has registered. */
+export function takeTypeTable(): ReadonlyMap<string, DocSchema> {
+  return DocumentRegistry.getAllTemplates();
+}

@@ -1,0 +1,3 @@
+// The official document types, imported in their fixed registration order.
+import "./note";
+import "./note-de-service";

@@ -1,0 +1,4 @@
+import { onReady } from "../core/ready";
+import { ProfileScreen } from "../core/profile-screen";
+
+onReady(() => ProfileScreen.start());

@@ -1,0 +1,103 @@
+// Shared set-up of the browser tests: the built site on a loopback port, Debian's Chromium, error capture.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { startSite, type SiteServer } from "../../scripts/site-server";
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium was not found: install it with `apt-get install chromium`, or set CHROMIUM_PATH.");
+}
+
+export interface Harness {
+  site: SiteServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run `npm run build` first.");
+  const site = await startSite({ root: "dist" });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  return {
+    site,
+    browser,
+    close: async () => {
+      await browser.close();
+      await site.close();
+    },
+  };
+}
+
+export interface OpenOptions {
+  /** Storage entries set before any page script runs (on every load of the context). */
+  storage?: Record<string, string>;
+  timezoneId?: string;
+  viewport?: { width: number; height: number };
+  acceptDownloads?: boolean;
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+  /** Dialog texts seen so far (alerts are accepted). */
+  dialogs: string[];
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+/** A new context and page whose errors and dialogs are recorded. */
+export async function openSession(h: Harness, options: OpenOptions = {}): Promise<Session> {
+  const context = await h.browser.newContext({
+    timezoneId: options.timezoneId ?? "Africa/Douala",
+    locale: "fr-FR",
+    viewport: options.viewport ?? { width: 1100, height: 900 },
+    acceptDownloads: options.acceptDownloads ?? true,
+  });
+  if (options.storage) {
+    // seed once per context: later reloads keep what the page stored itself
+    await context.addInitScript((entries: Record<string, string>) => {
+      try {
+        if (sessionStorage.getItem("__seeded") === "1") return;
+        sessionStorage.setItem("__seeded", "1");
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      } catch {
+        // a page without storage (about:blank)
+      }
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(`console: ${msg.text()}`);
+  });
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return {
+    context,
+    page,
+    errors,
+    dialogs,
+    url: (path: string) => `${h.site.url}/${path.replace(/^\//, "")}`,
+    close: () => context.close(),
+  };
+}
