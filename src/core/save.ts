@@ -1,8 +1,8 @@
-import { saveAs } from "file-saver";
+import FileSaver from "file-saver";
 
 type Saver = (file: Blob, name: string) => void;
 
-let saver: Saver = (file, name) => saveAs(file, name);
+let saver: Saver = (file, name) => FileSaver.saveAs(file, name);
 
 /** Offers a generated file to the user under a name. */
 export function saveFile(file: Blob, name: string): void {

@@ -1,0 +1,136 @@
+// The layout shared by the note and the service note, parameterised by their texts.
+import type { Bilingual, DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import { DocxHelpers as H } from "../core/docx-helpers";
+import { DocumentRegistry, fieldText } from "../core/registry";
+import {
+  STANDARD_REFERENCE_HINTS,
+  isCapitalLine,
+  linePerParagraphBody,
+  previewBody,
+  previewRightHalf,
+  previewRule,
+  previewSubject,
+  rightHalfBlock,
+  spacer,
+  splitLines,
+  subjectLine,
+} from "./idioms";
+
+interface PrefixForms {
+  /** Used when the first addressee line is typed in capitals. */
+  capital: string;
+  sentence: string;
+}
+
+export interface NoteTexts {
+  name: Bilingual;
+  description: Bilingual;
+  icon: string;
+  /** Title of the DOCX body per language. */
+  title: Record<Lang, string>;
+  attentionLabel: Bilingual;
+  attentionPrefix: Record<Lang, PrefixForms>;
+  /** Extraction hints of the addressee field. */
+  attentionHints: Record<Lang, string[]>;
+  subjectPlaceholder: Bilingual;
+  bodyPlaceholder: Bilingual;
+}
+
+const SUBJECT_LABEL: Record<Lang, string> = { fr: "OBJET : ", en: "SUBJECT: " };
+
+function schemaOf(texts: NoteTexts): DocSchema {
+  return {
+    name: texts.name,
+    description: texts.description,
+    icon: texts.icon,
+    fields: [
+      {
+        id: "reference",
+        type: "text",
+        label: { fr: "N° de référence", en: "Reference No." },
+        usePrefix: true,
+        placeholder: { fr: "Ex: 001/TELKA/ORVANE/...", en: "E.g.: 001/TELKA/ORVANE/..." },
+      },
+      { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
+      {
+        id: "objet",
+        type: "text",
+        label: { fr: "Objet", en: "Subject" },
+        required: true,
+        placeholder: texts.subjectPlaceholder,
+      },
+      {
+        id: "destinataires",
+        type: "textarea",
+        rows: 3,
+        label: texts.attentionLabel,
+        placeholder: { fr: "Ex: Monsieur le Ministre des Finances", en: "E.g.: The Minister of Finance" },
+      },
+      {
+        id: "body",
+        type: "textarea",
+        rows: 8,
+        label: { fr: "Corps du texte", en: "Body text" },
+        required: true,
+        ai_assist: true,
+        placeholder: texts.bodyPlaceholder,
+      },
+      {
+        id: "ampliations",
+        type: "textarea",
+        rows: 3,
+        label: { fr: "Ampliations", en: "Copies to" },
+        placeholder: {
+          fr: "Ex:\n- ORVANE ........ 1\n- Intéressé(e)s ........ 1\n- Archives ........ 1",
+          en: "E.g.:\n- ORVANE ........ 1\n- Person(s) concerned ........ 1\n- Archives ........ 1",
+        },
+      },
+    ],
+    stripOnExtract: {
+      destinataires: { fr: [...texts.attentionHints.fr], en: [...texts.attentionHints.en] },
+      reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] },
+    },
+  };
+}
+
+/** The addressee lines, trimmed, the first one behind the prefix its case calls for. */
+function attentionLines(texts: NoteTexts, text: string, lang: Lang): string[] {
+  const lines = splitLines(text);
+  const forms = texts.attentionPrefix[lang];
+  const prefix = isCapitalLine(lines[0] ?? "") ? forms.capital : forms.sentence;
+  return lines.map((line, i) => (i === 0 ? prefix : "") + line.trim());
+}
+
+export function noteDefinition(texts: NoteTexts): DocTypeDefinition {
+  return {
+    template: schemaOf(texts),
+
+    buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
+      const blocks: DocxBlock[] = [H.titlePara(texts.title[lang])];
+      const addressees = fieldText(data, "destinataires");
+      if (addressees !== "") blocks.push(...rightHalfBlock(attentionLines(texts, addressees, lang)));
+      const subject = fieldText(data, "objet");
+      if (subject !== "") blocks.push(subjectLine(SUBJECT_LABEL[lang], subject, { boldValue: true }));
+      blocks.push(spacer(200));
+      const body = fieldText(data, "body");
+      if (body !== "") blocks.push(...linePerParagraphBody(body));
+      return blocks;
+    },
+
+    renderPreview(data: FormData, lang: Lang): string {
+      let html = "";
+      const addressees = fieldText(data, "destinataires");
+      if (addressees !== "") html += previewRightHalf(attentionLines(texts, addressees, lang));
+      const subject = fieldText(data, "objet");
+      if (subject !== "") html += previewSubject(SUBJECT_LABEL[lang], subject, { boldValue: true });
+      html += previewRule();
+      const body = fieldText(data, "body");
+      if (body !== "") html += previewBody(body);
+      return html;
+    },
+  };
+}
+
+export function registerNoteType(id: string, texts: NoteTexts): void {
+  DocumentRegistry.register(id, noteDefinition(texts));
+}
