@@ -254,7 +254,7 @@ function upperScrollLayers(): { back: Layer[]; front: Layer[] } {
 
 // Lower scroll: a band along an arc under the shield.
 function lowerScrollLayers(): { back: Layer[]; front: Layer[] } {
-  const ri = 166, ro = 182, cy = 130 - ri, rm = (ri + ro) / 2, spread = 0.365;
+  const ri = 166, ro = 182, cy = 130 - ri, rm = (ri + ro) / 2, spread = 0.35;
   const at = (a: number, r: number): [number, number] => [CX + r * Math.sin(a), cy + r * Math.cos(a)];
   const ring: Shape = {
     sd: (x, y) => Math.abs(Math.hypot(x - CX, y - cy) - rm) - (ro - ri) / 2,
@@ -267,7 +267,7 @@ function lowerScrollLayers(): { back: Layer[]; front: Layer[] } {
   );
   const back: Layer[] = [];
   for (const s of [-1, 1]) {
-    const a0 = s * (spread - 0.03), a1 = s * (spread + 0.062), an = s * (spread + 0.04), lift = -4;
+    const a0 = s * (spread - 0.03), a1 = s * (spread + 0.055), an = s * (spread + 0.035), lift = -4;
     const pts = [at(a0, ri), at(a1, ri), at(an, rm), at(a1, ro), at(a0, ro)].map(
       ([x, y]) => [x, y + lift] as [number, number],
     );
@@ -295,7 +295,7 @@ function scene(): Layer[] {
     { shape: inShield(rect(SH_L - 1, SH_T - 1, BAND_1, SH_P + 1)), color: COLORS.green },
     { shape: inShield(rect(BAND_1, SH_T - 1, BAND_2, SH_P + 1)), color: COLORS.red },
     { shape: inShield(rect(BAND_2, SH_T - 1, SH_R + 1, SH_P + 1)), color: COLORS.yellow },
-    { shape: star(CX, 43.5, 9.6, 3.9), color: COLORS.yellow },
+    { shape: star(CX, 95, 9.6, 3.9), color: COLORS.yellow },
     { shape: countryShape(55, 54), color: COLORS.map },
     ...scalesLayers(),
     ...upper.front,

@@ -1,6 +1,6 @@
 // The DOCX page frame: national header, reference and date line, the type's body,
 // signature, enclosures and copy list; packed and handed to the file-saving function.
-import type { FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
+import type { Document, FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "./types";
 import { App, normaliseProfile } from "./app";
 import { pick } from "./lang";
@@ -219,6 +219,18 @@ export const DocxGenerator = {
     data: FormData,
     profile: Profile,
   ): Promise<{ blob: Blob; fileName: string }> {
+    const { document, fileName } = await DocxGenerator.buildDocument(typeId, schema, data, profile);
+    const writer = await loadDocxWriter();
+    return { blob: await writer.Packer.toBlob(document), fileName };
+  },
+
+  /** Builds the document without packing it. */
+  async buildDocument(
+    typeId: string,
+    schema: DocSchema,
+    data: FormData,
+    profile: Profile,
+  ): Promise<{ document: Document; fileName: string }> {
     const lang = App.getLang();
     const writer = await loadDocxWriter();
     const safeProfile = readProfile(profile);
@@ -240,11 +252,10 @@ export const DocxGenerator = {
       );
     }
 
-    const doc = new writer.Document({
+    const document = new writer.Document({
       styles: { default: { document: { run: { font: FONT, size: 24 } } } },
       sections: [{ properties: { page: { margin: MARGINS } }, children }],
     });
-    const blob = await writer.Packer.toBlob(doc);
-    return { blob, fileName: docxFileName(pick(schema.name, lang), App.today()) };
+    return { document, fileName: docxFileName(pick(schema.name, lang), App.today()) };
   },
 };

@@ -24,9 +24,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run `npm run build` first.");
-  const site = await startSite({ root: "dist" });
+export async function startHarness(options: { root?: string } = {}): Promise<Harness> {
+  const root = options.root ?? "dist";
+  if (!existsSync(`${root}/index.html`)) throw new Error(`${root}/ is missing: run \`npm run build\` first.`);
+  const site = await startSite({ root });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

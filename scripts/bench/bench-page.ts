@@ -1,0 +1,64 @@
+// Times document generation in the browser: the whole frame and type builders, and the bare packer.
+import "../../src/doctypes/official";
+import { takeTypeTable } from "../../src/core/type-table";
+import { DocxGenerator } from "../../src/core/docx-generator";
+import { loadDocxWriter } from "../../src/core/docx-helpers";
+import type { FormData, Profile } from "../../src/core/types";
+
+const profile: Profile = {
+  levels: [
+    { fr: "Ministère des Finances", en: "Ministry of Finance" },
+    { fr: "Secrétariat Général", en: "General Secretariat" },
+    { fr: "Direction Générale du Trésor", en: "Directorate General of the Treasury" },
+  ],
+  city: "Yaoundé",
+  refPrefix: "MINFI/SG/DGT",
+  codePoste: "P135",
+  signatory: { name: "NDONGO Marie", titleFr: "Le Directeur Général", titleEn: "The Director General" },
+};
+
+const paragraph = "Les recettes recouvrées au titre du trimestre écoulé dépassent les prévisions de la loi de finances. ";
+const note: FormData = {
+  reference: "0012/MINFI/SG/DGT",
+  date: "2025-03-05",
+  objet: "Compte rendu de la mission de contrôle",
+  destinataires: "Monsieur le Ministre\ndes Finances",
+  body: Array.from({ length: 12 }, () => paragraph.repeat(4)).join("\n"),
+  ampliations: "DG\nIntéressé\nArchives",
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function time(runs: number, work: () => Promise<unknown>): Promise<number> {
+  await work(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function run(): Promise<Record<string, number>> {
+  const runs = 20;
+  const types = takeTypeTable();
+  const writer = await loadDocxWriter();
+  const schema = types.get("note");
+  if (!schema) throw new Error("the note type is not registered");
+  const { document } = await DocxGenerator.buildDocument("note", schema, note, profile);
+  const results: Record<string, number> = {
+    "bare packer, note": await time(runs, () => writer.Packer.toBlob(document)),
+  };
+  for (const [id, typeSchema] of types) {
+    const data = id === "note" ? note : {};
+    results[`generate, ${id}`] = await time(runs, () => DocxGenerator.buildFile(id, typeSchema, data, profile));
+  }
+  return results;
+}
+
+(window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult = run();
