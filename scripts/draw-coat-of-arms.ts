@@ -193,7 +193,7 @@ function fascesLayers(ax: number, ay: number, bx: number, by: number, s: 1 | -1)
   const on = (local: Shape): Shape => framed(ax, ay, ux, uy, local);
   const bundle = on(segment(0, 0, len, 0, r));
   const layers: Layer[] = [];
-  // Axe blade: half an ellipse beside the top of the bundle, plus the helve end above the rods.
+  // Axe blade: half an ellipse on one side near the top; the helve end sticks out above the rods.
   const blade = on(
     intersect(
       {
@@ -295,7 +295,7 @@ function scene(): Layer[] {
     { shape: inShield(rect(SH_L - 1, SH_T - 1, BAND_1, SH_P + 1)), color: COLORS.green },
     { shape: inShield(rect(BAND_1, SH_T - 1, BAND_2, SH_P + 1)), color: COLORS.red },
     { shape: inShield(rect(BAND_2, SH_T - 1, SH_R + 1, SH_P + 1)), color: COLORS.yellow },
-    { shape: star(CX, 95, 9.6, 3.9), color: COLORS.yellow },
+    { shape: star(CX, 43.5, 9.6, 3.9), color: COLORS.yellow },
     { shape: countryShape(55, 54), color: COLORS.map },
     ...scalesLayers(),
     ...upper.front,
