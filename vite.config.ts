@@ -4,18 +4,20 @@ import { resolve } from "node:path";
 
 const root = import.meta.dirname;
 
-/** Inserts the shared top-bar controls (notification centre, language button) into every screen. */
-function topBarControls(): Plugin {
-  const markup = readFileSync(resolve(root, "src/partials/notif.html"), "utf8").trim();
+/** Replaces every `<!-- partial:NAME -->` of a screen by the markup of src/partials/NAME.html. */
+function partials(): Plugin {
   return {
-    name: "top-bar-controls",
-    transformIndexHtml: (html) => html.replace("<!-- top-bar-controls -->", markup),
+    name: "partials",
+    transformIndexHtml: (html) =>
+      html.replace(/<!-- partial:([a-z-]+) -->/g, (_m, name: string) =>
+        readFileSync(resolve(root, `src/partials/${name}.html`), "utf8").trim(),
+      ),
   };
 }
 
 export default defineConfig({
   base: "./",
-  plugins: [topBarControls()],
+  plugins: [partials()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
