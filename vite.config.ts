@@ -4,6 +4,9 @@ import { resolve } from "node:path";
 
 const root = import.meta.dirname;
 
+// The site's public address, used by the link-preview data and the shell's update check.
+process.env.VITE_SITE_URL ??= "https://velmora.example";
+
 /** Replaces every `<!-- partial:NAME -->` of a screen by the markup of src/partials/NAME.html. */
 function partials(): Plugin {
   return {
@@ -27,6 +30,9 @@ export default defineConfig({
         index: resolve(root, "index.html"),
         draft: resolve(root, "draft.html"),
         profile: resolve(root, "profile.html"),
+        translate: resolve(root, "translate.html"),
+        ecoute: resolve(root, "ecoute.html"),
+        meeting: resolve(root, "meeting.html"),
       },
     },
   },

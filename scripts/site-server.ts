@@ -70,6 +70,10 @@ export async function startSite(options: { root?: string; port?: number; host?: 
     server,
     standin,
     url: `http://${host}:${port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,10 +1,224 @@
+import type { DocSchema, Lang } from "./types";
 import { App } from "./app";
+import { pick } from "./lang";
+import { readList } from "./storage";
+import { RECENT_KEY } from "./notifications";
+
+/** Home screen category of each official type; any other type is "other". */
+export const DOC_CATEGORIES: ReadonlyMap<string, string> = new Map([
+  ["note", "courrier"],
+  ["note_de_service", "courrier"],
+  ["lettre_administrative", "courrier"],
+  ["bordereau_envoi", "courrier"],
+  ["soit_transmis", "courrier"],
+  ["communique", "courrier"],
+  ["pv_controle_caisse", "comptabilite"],
+  ["attestation_carence", "comptabilite"],
+  ["attestation_prise_service", "comptabilite"],
+  ["etat_de_synthese", "comptabilite"],
+  ["decision", "decisions"],
+  ["lettre_de_mission", "decisions"],
+  ["convocation", "reunions"],
+  ["compte_rendu", "reunions"],
+]);
+
+const PILLS: Record<string, { fr: string; en: string }> = {
+  all: { fr: "Tous", en: "All" },
+  courrier: { fr: "Courrier", en: "Mail" },
+  comptabilite: { fr: "Comptabilité", en: "Accounting" },
+  decisions: { fr: "Décisions", en: "Decisions" },
+  reunions: { fr: "Réunions", en: "Meetings" },
+};
+
+const UI: Record<string, { fr: string; en: string }> = {
+  allDocsTitle: { fr: "Tous les documents", en: "All documents" },
+  recentTitle: { fr: "Documents récents", en: "Recent documents" },
+  noResultsText: { fr: "Aucun document trouvé", en: "No document found" },
+  navHome: { fr: "Accueil", en: "Home" },
+  navDocs: { fr: "Documents", en: "Documents" },
+  navMeeting: { fr: "Écoute", en: "Listen" },
+  navTranslate: { fr: "Traduire", en: "Translate" },
+  heroCtaText: { fr: "Commencer", en: "Get started" },
+};
+
+const RECENT_SHOWN = 6;
+const EVENING_HOUR = 18;
+
+interface Card {
+  el: HTMLElement;
+  type: string;
+  category: string;
+  searchKey: string;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function scrollToGrid(): void {
+  byId("docGrid")?.scrollIntoView({ behavior: "smooth", block: "start" });
+}
+
+/** "Bonjour, Ndongo." — the greeting of the hour, with the last word of the signatory's name. */
+export function greeting(lang: Lang, hour: number, name: string | undefined): string {
+  const word = hour >= EVENING_HOUR ? (lang === "en" ? "Good evening" : "Bonsoir") : lang === "en" ? "Hello" : "Bonjour";
+  const words = (name ?? "").trim().split(/ +/).filter((w) => w !== "");
+  const last = words[words.length - 1];
+  return last ? `${word}, ${last}.` : `${word}.`;
+}
 
 export const HomeScreen = {
-  start(): void {
+  currentCategory: "all",
+  allCards: [] as Card[],
+  types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
+
+  start(types: ReadonlyMap<string, DocSchema>): void {
+    this.types = types;
     App.init();
+    const lang = App.getLang();
     const profile = App.getProfile();
-    const alertBox = document.getElementById("profileAlert");
+    const alertBox = byId("profileAlert");
     if (alertBox) alertBox.hidden = !!profile && Array.isArray(profile.levels) && profile.levels.length > 0;
+
+    const hero = byId("heroGreeting");
+    if (hero) hero.textContent = greeting(lang, new Date().getHours(), profile?.signatory?.name);
+    const tagline = byId("heroTagline");
+    if (tagline) {
+      tagline.textContent =
+        lang === "en"
+          ? "I'm Ombi — your administrative AI assistant. I draft, I translate, I listen."
+          : "Moi c'est Ombi — votre assistant IA administratif. Je rédige, je traduis, j'écoute.";
+    }
+    this.localizeUI(lang);
+    this.buildDocCards(lang);
+    this.renderRecent(lang);
+
+    const search = byId("docSearch") as HTMLInputElement | null;
+    if (search) {
+      search.placeholder = lang === "en" ? "Search for a document..." : "Rechercher un document...";
+      search.addEventListener("input", () => {
+        this.applyFilters();
+        if (search.value.trim() !== "") scrollToGrid();
+      });
+    }
+    byId("docSearchBtn")?.addEventListener("click", () => search?.focus());
+    document.querySelectorAll<HTMLElement>(".pill[data-category]").forEach((pill) => {
+      pill.addEventListener("click", () => this.filterCategory(pill.dataset.category ?? "all"));
+    });
+    for (const id of ["heroCta", "navDocs"]) {
+      byId(id)?.addEventListener("click", (event) => {
+        event.preventDefault();
+        this.scrollToDocs();
+      });
+    }
+  },
+
+  localizeUI(lang: Lang): void {
+    for (const [id, words] of Object.entries(UI)) {
+      const el = byId(id);
+      if (!el) continue;
+      const label = el.querySelector(".nav-label");
+      (label ?? el).textContent = words[lang];
+    }
+    document.querySelectorAll<HTMLElement>(".pill[data-category]").forEach((pill) => {
+      const words = PILLS[pill.dataset.category ?? ""];
+      if (words && Object.prototype.hasOwnProperty.call(PILLS, pill.dataset.category ?? "")) pill.textContent = words[lang];
+    });
+  },
+
+  buildDocCards(lang: Lang): void {
+    const grid = byId("docGrid");
+    if (!grid) return;
+    grid.replaceChildren();
+    this.allCards = [];
+    let index = 0;
+    for (const [type, schema] of this.types) {
+      const category = DOC_CATEGORIES.get(type) ?? "other";
+      const card = document.createElement("a");
+      card.className = `doc-card cat-${category}`;
+      card.href = `draft.html?type=${encodeURIComponent(type)}`;
+      card.dataset.type = type;
+      card.style.animationDelay = `${index * 0.05}s`;
+      const icon = document.createElement("span");
+      icon.className = "doc-icon";
+      icon.textContent = schema.icon;
+      const text = document.createElement("span");
+      text.className = "doc-text";
+      const name = document.createElement("span");
+      name.className = "doc-name";
+      name.textContent = pick(schema.name, lang);
+      const desc = document.createElement("span");
+      desc.className = "doc-desc";
+      desc.textContent = pick(schema.description, lang);
+      text.append(name, desc);
+      const arrow = document.createElement("span");
+      arrow.className = "doc-arrow";
+      arrow.setAttribute("aria-hidden", "true");
+      arrow.textContent = "›";
+      card.append(icon, text, arrow);
+      grid.append(card);
+      const searchKey = `${(schema.name.fr ?? "").toLowerCase()} ${(schema.name.en ?? "").toLowerCase()}`;
+      this.allCards.push({ el: card, type, category, searchKey });
+      index++;
+    }
+    this.applyFilters();
+  },
+
+  filterCategory(category: string): void {
+    this.currentCategory = category;
+    document.querySelectorAll<HTMLElement>(".pill[data-category]").forEach((pill) => {
+      pill.classList.toggle("active", pill.dataset.category === category);
+    });
+    this.applyFilters();
+    scrollToGrid();
+  },
+
+  applyFilters(): void {
+    const query = ((byId("docSearch") as HTMLInputElement | null)?.value ?? "").toLowerCase().trim();
+    let shown = 0;
+    for (const card of this.allCards) {
+      const visible =
+        (this.currentCategory === "all" || this.currentCategory === card.category) && card.searchKey.includes(query);
+      card.el.hidden = !visible;
+      if (visible) shown++;
+    }
+    const none = byId("noResults");
+    if (none) none.hidden = shown !== 0;
+  },
+
+  renderRecent(lang: Lang): void {
+    const section = byId("recentSection");
+    const list = byId("recentList");
+    if (!section || !list) return;
+    const entries = readList(RECENT_KEY);
+    list.replaceChildren();
+    if (entries.length === 0) {
+      section.hidden = true;
+      return;
+    }
+    section.hidden = false;
+    for (const entry of entries.slice(0, RECENT_SHOWN)) {
+      const type = typeof entry.type === "string" ? entry.type : "";
+      const schema = this.types.get(type);
+      if (!schema) continue;
+      const link = document.createElement("a");
+      link.className = "recent-item";
+      link.href = `draft.html?type=${encodeURIComponent(type)}`;
+      const icon = document.createElement("span");
+      icon.className = "doc-icon";
+      icon.textContent = schema.icon;
+      const name = document.createElement("span");
+      name.className = "recent-name";
+      name.textContent = pick(schema.name, lang);
+      const age = document.createElement("span");
+      age.className = "recent-age";
+      age.textContent = App.formatRelative(typeof entry.date === "string" ? entry.date : "", lang);
+      link.append(icon, name, age);
+      list.append(link);
+    }
+  },
+
+  scrollToDocs(): void {
+    scrollToGrid();
   },
 };

@@ -127,7 +127,8 @@ export function toggleNotifications(): void {
 
 export function removeNotification(index: number): void {
   const entries = readNotifications();
-  entries.splice(index, 1);
+  // a position outside the list removes nothing (splice would count a negative one from the end)
+  if (Number.isInteger(index) && index >= 0) entries.splice(index, 1);
   try {
     writeJson(NOTIF_KEY, entries);
   } catch {

@@ -1,4 +1,8 @@
+import "../doctypes/official";
+import { takeTypeTable } from "../core/type-table";
 import { onReady } from "../core/ready";
 import { HomeScreen } from "../core/home-screen";
 
-onReady(() => HomeScreen.start());
+const DOCUMENT_TYPES = takeTypeTable();
+
+onReady(() => HomeScreen.start(DOCUMENT_TYPES));

@@ -72,9 +72,15 @@ describe("language", () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("init wires the language button to toggleLang", () => {
-    page(`<button id="langToggle">EN</button>`);
+  it("init applies the language, starts the notification centre and wires the language button", () => {
+    localStorage.setItem("orvane_notifications", JSON.stringify([{ type: "note", text: "x", date: "", read: false }]));
+    page(`<button id="langToggle">?</button><span data-i18n="city">Ville</span>
+      <button id="notifBtn"><span id="notifBadge" hidden></span></button>
+      <div id="notifDropdown"><button id="notifClearBtn"></button><div id="notifList"></div></div>`);
     App.init();
+    expect(byId("langToggle").textContent).toBe("EN");
+    expect(byId("notifClearBtn").textContent).toBe("Effacer");
+    expect(byId("notifBadge").textContent).toBe("1");
     byId("langToggle").click();
     expect(localStorage.getItem(LANG)).toBe("en");
     expect(reload).toHaveBeenCalledTimes(1);
