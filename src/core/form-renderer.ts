@@ -1,9 +1,25 @@
 // Schema-driven form: draws the fields of a document schema and reads them back.
-import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, SchemaField } from "./types";
+import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, RepeaterRow, SchemaField } from "./types";
 import { App } from "./app";
 import { getLang, pick } from "./lang";
 import { hasOwn, isRecord, own } from "./storage";
 import { escapeAttr, escapeHtml } from "./escape";
+import {
+  autoDecompose,
+  bindCompositeOps,
+  computeDenominations,
+  denominationKind,
+  heldCount,
+  isEmptyRow,
+  monthPickerKind,
+  readRows,
+  renderDenominationTable,
+  renderMonthPicker,
+  renderRepeater,
+  repeaterKind,
+  setCount,
+  updateMonthInfo,
+} from "./form-composites";
 
 export { escapeAttr, escapeHtml };
 
@@ -292,6 +308,9 @@ export const FIELD_KINDS = new Map<string, FieldKind>([
   ["number", numberKind],
   ["select", selectKind],
   ["group", groupKind],
+  ["repeater", repeaterKind],
+  ["month_picker", monthPickerKind],
+  ["denomination_table", denominationKind],
 ]);
 
 function kindOf(field: SchemaField): FieldKind {
@@ -309,26 +328,63 @@ function fieldsOf(schema: DocSchema): SchemaField[] {
     : [];
 }
 
+/** Draws a form and makes it the active one; the options record is kept as given. */
+function drawForm(
+  container: HTMLElement,
+  schema: DocSchema,
+  options: FormRenderOptions,
+  prefill: PrefillRecord,
+  repeaterCounts: Record<string, number>,
+): void {
+  const lang: Lang = options.lang === "fr" || options.lang === "en" ? options.lang : getLang();
+  FormRenderer._active = { container, schema, lang, prefill, options, repeaterCounts };
+  const ctx: DrawContext = { lang, prefill, options, repeaterCounts };
+
+  const fragment = document.createDocumentFragment();
+  const later: Array<() => void> = [];
+  for (const field of fieldsOf(schema)) {
+    const kind = kindOf(field);
+    fragment.append(kind.draw(field, ctx));
+    const after = kind.afterDraw;
+    if (after) later.push(() => after(field, ctx));
+  }
+  container.replaceChildren(fragment);
+  if (later.length > 0) setTimeout(() => later.forEach((run) => run()), 0);
+}
+
+function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** Redraws the active form with its typed values; `rows` replaces one repeater's rows. */
+function redraw(rows?: { fieldId: string; rows: RepeaterRow[] }): void {
+  const active = FormRenderer._active;
+  if (!active) return;
+  const { container, schema, options, repeaterCounts } = active;
+  const data = FormRenderer.getData(schema, repeaterCounts);
+  if (rows) setMember(data, rows.fieldId, rows.rows.filter((row) => !isEmptyRow(row)));
+  // Prefill members naming no field stay; every field takes its current value.
+  const prefill: PrefillRecord = {};
+  for (const key of Object.keys(active.prefill)) setMember(prefill, key, own(active.prefill, key));
+  for (const key of Object.keys(data)) setMember(prefill, key, own(data, key));
+  drawForm(container, schema, options, prefill, repeaterCounts);
+  const hook = options.onRerender;
+  if (typeof hook === "function") hook();
+}
+
+function repeaterField(fieldId: string): SchemaField | undefined {
+  const active = FormRenderer._active;
+  if (!active) return undefined;
+  return fieldsOf(active.schema).find((f) => f.id === fieldId && kindOf(f) === repeaterKind);
+}
+
 export const FormRenderer = {
   _active: null as ActiveForm | null,
 
   render(container: HTMLElement, schema: DocSchema, options: FormRenderOptions = {}): void {
-    const lang: Lang = options.lang === "fr" || options.lang === "en" ? options.lang : getLang();
     const prefill: PrefillRecord = isRecord(options.prefill) ? options.prefill : {};
     const repeaterCounts = isRecord(options.repeaterCounts) ? options.repeaterCounts : {};
-    FormRenderer._active = { container, schema, lang, prefill, options, repeaterCounts };
-    const ctx: DrawContext = { lang, prefill, options, repeaterCounts };
-
-    const fragment = document.createDocumentFragment();
-    const later: Array<() => void> = [];
-    for (const field of fieldsOf(schema)) {
-      const kind = kindOf(field);
-      fragment.append(kind.draw(field, ctx));
-      const after = kind.afterDraw;
-      if (after) later.push(() => after(field, ctx));
-    }
-    container.replaceChildren(fragment);
-    if (later.length > 0) setTimeout(() => later.forEach((run) => run()), 0);
+    drawForm(container, schema, options, prefill, repeaterCounts);
   },
 
   getData(schema: DocSchema, repeaterCounts?: Record<string, number>): FormData {
@@ -341,6 +397,46 @@ export const FormRenderer = {
       Object.defineProperty(data, field.id, { value: read(field, ctx), enumerable: true, writable: true, configurable: true });
     }
     return data;
+  },
+
+  renderRepeater,
+  renderMonthPicker,
+  renderDenominationTable,
+
+  _addRow(fieldId: string): void {
+    const active = FormRenderer._active;
+    if (!active || !repeaterField(fieldId)) return;
+    setCount(active.repeaterCounts, fieldId, heldCount(active.repeaterCounts, fieldId) + 1);
+    redraw();
+  },
+
+  /** Takes out row `index`; the only row of a repeater is never removed. */
+  _removeRow(fieldId: string, index: number): void {
+    const active = FormRenderer._active;
+    const field = repeaterField(fieldId);
+    if (!active || !field) return;
+    const count = heldCount(active.repeaterCounts, fieldId);
+    if (count <= 1 || !Number.isInteger(index) || index < 0 || index >= count) return;
+    const rows = readRows(field, count);
+    rows.splice(index, 1);
+    setCount(active.repeaterCounts, fieldId, count - 1);
+    redraw({ fieldId, rows });
+  },
+
+  _rerender(): void {
+    redraw();
+  },
+
+  _updateMonthInfo(fieldId: string): void {
+    updateMonthInfo(fieldId, FormRenderer._active?.lang ?? getLang());
+  },
+
+  _computeDenominations(): void {
+    computeDenominations();
+  },
+
+  _autoDecompose(): void {
+    if (autoDecompose(FormRenderer._active?.lang ?? getLang())) FormRenderer._computeDenominations();
   },
 
   _fireAiAssist(fieldId: string): void {
@@ -356,3 +452,5 @@ export const FormRenderer = {
   escapeHtml,
   escapeAttr,
 };
+
+bindCompositeOps(FormRenderer);

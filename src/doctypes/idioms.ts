@@ -37,6 +37,23 @@ export function subjectLine(label: string, value: string, options: SubjectLineOp
   });
 }
 
+/** The subject line with another space before it. */
+export function subjectLineBefore(
+  before: number,
+  label: string,
+  value: string,
+  options: SubjectLineOptions = {},
+): Paragraph {
+  return H.paragraph({
+    spacing: { before, after: 60 },
+    indent: { left: 1224, hanging: 1224, right: 2880 },
+    children: [
+      H.textRun(label, { bold: true, underline: { type: UNDERLINE.SINGLE } }),
+      H.textRun(value, { bold: !!options.boldValue }),
+    ],
+  });
+}
+
 export interface RightHalfOptions {
   /** Space before the first paragraph (200 unless given). */
   firstBefore?: number;
@@ -95,4 +112,32 @@ export function previewRule(): string {
 /** A justified block, line feeds shown as line breaks. */
 export function previewBody(text: string): string {
   return `<div style="text-align:justify">${escapeLines(text)}</div>`;
+}
+
+/** The lines of a text area that are not empty once trimmed, as typed. */
+export function nonBlankLines(text: string): string[] {
+  return splitLines(text).filter((line) => line.trim() !== "");
+}
+
+/** A repeater's rows read defensively: records only, non-text values as "", rows of empty texts dropped. */
+export function fieldRows(
+  data: import("../core/types").FormData,
+  id: string,
+  columns: readonly string[],
+): import("../core/types").RepeaterRow[] {
+  const value: unknown = Object.prototype.hasOwnProperty.call(data, id) ? data[id] : undefined;
+  if (!Array.isArray(value)) return [];
+  const rows: import("../core/types").RepeaterRow[] = [];
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
+    const row: import("../core/types").RepeaterRow = {};
+    for (const column of columns) {
+      const cell: unknown = Object.prototype.hasOwnProperty.call(entry, column)
+        ? (entry as Record<string, unknown>)[column]
+        : undefined;
+      row[column] = typeof cell === "string" ? cell : "";
+    }
+    if (columns.some((column) => row[column] !== "")) rows.push(row);
+  }
+  return rows;
 }

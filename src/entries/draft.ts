@@ -1,4 +1,7 @@
+// the save-and-share layer replaces the file-saving function before any other code of the screen
+import "../core/share-save";
 import "../doctypes/official";
+import "../doctypes/recording";
 import { takeTypeTable } from "../core/type-table";
 import { onReady } from "../core/ready";
 import { DraftScreen } from "../core/draft-screen";

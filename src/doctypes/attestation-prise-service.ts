@@ -1,0 +1,256 @@
+// The certificate of assumption of duty: one agent or several took up (or again took up) their duties.
+import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import { App } from "../core/app";
+import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocxHelpers as H } from "../core/docx-helpers";
+import { escapeHtml } from "../core/escape";
+import { STANDARD_REFERENCE_HINTS, nonBlankLines } from "./idioms";
+
+const TITLES: Record<Lang, { prise: string; reprise: string }> = {
+  fr: { prise: "CERTIFICAT DE PRISE DE SERVICE", reprise: "CERTIFICAT DE REPRISE DE SERVICE" },
+  en: { prise: "CERTIFICATE OF ASSUMPTION OF DUTY", reprise: "CERTIFICATE OF RESUMPTION OF DUTY" },
+};
+
+const DEFAULT_ISSUER: Record<Lang, string> = { fr: "Le Percepteur", en: "The Collector" };
+const NAMELY: Record<Lang, string> = { fr: "Il s'agit :", en: "Namely:" };
+const CLOSING: Record<Lang, string> = {
+  fr: "En foi de quoi le présent certificat est établi pour servir et valoir ce que de droit.",
+  en: "In witness whereof, this certificate is issued to serve as may be required.",
+};
+
+const BLANK = "___";
+/** The issuer's own word, whoever the agent is. */
+const UNDERSIGNED = " soussigné(e)";
+/** A reference that already starts with its own connector. */
+const OWN_CONNECTOR = /^(par|suite|suivant)\s/i;
+
+const pair = (fr: string, en: string) => ({ fr, en });
+
+export const template: DocSchema = {
+  name: pair("Certificat de Prise de Service", "Certificate of Assumption of Duty"),
+  description: pair(
+    "Certificat attestant la prise ou reprise de fonction d'un ou plusieurs agents",
+    "Certificate confirming assumption or resumption of duty for one or more agents",
+  ),
+  icon: "📄",
+  fields: [
+    { id: "reference", type: "text", label: pair("N° de référence", "Reference No."), usePrefix: true },
+    { id: "date", type: "date", label: pair("Date", "Date"), default: "today" },
+    {
+      id: "type_certificat",
+      type: "select",
+      label: pair("Type de certificat", "Certificate type"),
+      options: [
+        { value: "prise", label: pair("Prise de service", "Assumption of duty") },
+        { value: "reprise", label: pair("Reprise de service", "Resumption of duty") },
+      ],
+    },
+    {
+      id: "mode",
+      type: "select",
+      label: pair("Mode", "Mode"),
+      options: [
+        { value: "individuel", label: pair("Individuel (un seul agent)", "Individual (single agent)") },
+        { value: "collectif", label: pair("Collectif (plusieurs agents)", "Collective (multiple agents)") },
+      ],
+    },
+    { id: "_group_agent", type: "group", label: pair("Information sur l'agent (mode individuel)", "Agent information (individual mode)") },
+    {
+      id: "civilite",
+      type: "select",
+      label: pair("Civilité", "Title"),
+      options: [
+        { value: "Monsieur", label: pair("Monsieur", "Mr.") },
+        { value: "Madame", label: pair("Madame", "Mrs.") },
+      ],
+    },
+    {
+      id: "nom_agent",
+      type: "text",
+      label: pair("Nom et prénom(s)", "Full name"),
+      placeholder: pair("Ex: MBARGA née ESSOMBA Chantal", "E.g.: MBARGA née ESSOMBA Chantal"),
+    },
+    {
+      id: "grade",
+      type: "text",
+      label: pair("Grade / Fonction", "Rank / Function"),
+      placeholder: pair("Ex: Contrôleur Adjoint du Trésor", "E.g.: Assistant Treasury Controller"),
+    },
+    {
+      id: "matricule",
+      type: "text",
+      label: pair("Matricule", "Staff number"),
+      placeholder: pair("Ex: 123456K", "E.g.: 123456K"),
+    },
+    { id: "_group_collectif", type: "group", label: pair("Liste des agents (mode collectif)", "Agent list (collective mode)") },
+    {
+      id: "agents_liste",
+      type: "textarea",
+      rows: 6,
+      label: pair("Noms des agents (un par ligne)", "Agent names (one per line)"),
+      placeholder: pair(
+        "Ex:\nNGUEMA Paul\nFOUDA Marie Claire\nTCHOUPO Jean",
+        "E.g.:\nNGUEMA Paul\nFOUDA Marie Claire\nTCHOUPO Jean",
+      ),
+    },
+    { id: "_group_affectation", type: "group", label: pair("Affectation", "Assignment") },
+    {
+      id: "poste",
+      type: "text",
+      label: pair("Qualité / Poste (si nommé)", "Capacity / Position (if appointed)"),
+      placeholder: pair(
+        "Ex: Régisseur de recettes au Centre Médical d'Arrondissement de Mbalmayo",
+        "E.g.: Revenue collector at the Mbalmayo Sub-divisional Medical Centre",
+      ),
+    },
+    {
+      id: "lieu_affectation",
+      type: "text",
+      label: pair("Lieu d'affectation (si affecté)", "Place of assignment (if assigned)"),
+      placeholder: pair("Ex: la Direction des Affaires Générales", "E.g.: the Department of General Affairs"),
+    },
+    {
+      id: "date_prise_service",
+      type: "date",
+      label: pair("Date de prise de service", "Date of assumption of duty"),
+      required: true,
+      default: "today",
+    },
+    {
+      id: "affectation_ref",
+      type: "text",
+      label: pair("Référence de l'acte (Décision, Arrêté...)", "Reference act (Decision, Order...)"),
+      placeholder: pair(
+        "Ex: Décision N°0123/D/TELKA/ORVANE du 02 janvier 2025",
+        "E.g.: Decision No. 0123/D/TELKA/ORVANE of January 2, 2025",
+      ),
+    },
+    {
+      id: "motif",
+      type: "text",
+      label: pair("Portant (objet de l'acte)", "Regarding (purpose of act)"),
+      placeholder: pair(
+        "Ex: portant désignation de régisseurs de recettes au Ministère de la Santé Publique",
+        "E.g.: regarding designation of revenue collectors at the Ministry of Public Health",
+      ),
+    },
+    {
+      id: "ampliations",
+      type: "textarea",
+      rows: 3,
+      label: pair("Ampliations", "Copies to"),
+      placeholder: pair(
+        "Ex:\n- ORVANE/Service du Personnel ........ 1\n- Intéressé(e) ........ 1\n- Chrono/Archives ........ 1",
+        "E.g.:\n- ORVANE/Personnel Office ........ 1\n- Person concerned ........ 1\n- Chrono/Archives ........ 1",
+      ),
+    },
+  ],
+  stripOnExtract: { reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] } },
+};
+
+function title(data: FormData, lang: Lang): string {
+  return fieldText(data, "type_certificat") === "reprise" ? TITLES[lang].reprise : TITLES[lang].prise;
+}
+
+function issuer(profile: Profile | null, lang: Lang): string {
+  const signatory = profile?.signatory;
+  const own = lang === "fr" ? signatory?.titleFr : signatory?.titleEn;
+  return own ? own : DEFAULT_ISSUER[lang];
+}
+
+/** "le" and the worded date, the word standing once; "le ___" without a readable date. */
+function dateOfAssumption(data: FormData): string {
+  const typed = fieldText(data, "date_prise_service");
+  const words = typed === "" ? "" : App.formatDate(typed);
+  if (words === "") return "le " + BLANK;
+  return words.startsWith("le ") ? words : "le " + words;
+}
+
+function collectiveSentence(data: FormData, who: string, lang: Lang): string {
+  const place = fieldText(data, "lieu_affectation");
+  const act = fieldText(data, "affectation_ref");
+  let text = who + UNDERSIGNED + ", certifie que les agents dont les noms suivent";
+  if (place !== "") text += ", affectés à " + place;
+  if (act !== "") text += (lang === "fr" ? " par " : " pursuant to ") + act;
+  text += ", ont pris service " + dateOfAssumption(data);
+  if (place !== "") text += " à " + place;
+  return text + ".";
+}
+
+function individualSentence(data: FormData, who: string, lang: Lang): string {
+  const fr = lang === "fr";
+  const civility = fieldText(data, "civilite");
+  const feminine = civility === "Madame";
+  const shown = civility !== "" ? civility : fr ? "Monsieur/Madame" : "Mr./Mrs.";
+  const name = fieldText(data, "nom_agent");
+  const grade = fieldText(data, "grade");
+  const number = fieldText(data, "matricule");
+  const position = fieldText(data, "poste");
+  const place = fieldText(data, "lieu_affectation");
+  const act = fieldText(data, "affectation_ref").trim();
+  const purpose = fieldText(data, "motif");
+
+  let text = who + UNDERSIGNED + ", certifie que " + shown + " " + (name !== "" ? name : BLANK);
+  if (grade !== "") text += ", " + grade;
+  if (number !== "") text += ", Matricule " + number;
+  if (position !== "") text += (fr ? ", en qualité de " : ", at the position of ") + position;
+  else if (place !== "") text += (feminine ? ", affectée à " : ", affecté à ") + place;
+  if (act !== "") text += (OWN_CONNECTOR.test(act) ? ", " : fr ? ", par " : ", pursuant to ") + act;
+  if (purpose !== "") text += ", " + purpose;
+  text += (fr ? ", a effectivement pris service " : ", a pris service ") + dateOfAssumption(data);
+  if (place !== "" && position === "") text += " à " + place;
+  return text + ".";
+}
+
+function isCollective(data: FormData): boolean {
+  return fieldText(data, "mode") === "collectif";
+}
+
+/** The certificate sentence of the record's mode. */
+export function certificateSentence(data: FormData, profile: Profile | null, lang: Lang): string {
+  const who = issuer(profile, lang);
+  return isCollective(data) ? collectiveSentence(data, who, lang) : individualSentence(data, who, lang);
+}
+
+function agentNames(data: FormData): string[] {
+  return nonBlankLines(fieldText(data, "agents_liste")).map((line) => line.trim());
+}
+
+function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
+  const blocks: DocxBlock[] = [
+    H.titlePara(title(data, lang)),
+    H.bodyPara(certificateSentence(data, profile, lang), { spacing: { after: 200 } }),
+  ];
+  if (isCollective(data)) {
+    blocks.push(H.bodyPara(NAMELY[lang]));
+    for (const name of agentNames(data)) {
+      blocks.push(
+        H.paragraph({ indent: { left: 720 }, spacing: { after: 40 }, children: [H.textRun(name, { bold: true })] }),
+      );
+    }
+  }
+  blocks.push(H.bodyPara(CLOSING[lang], { spacing: { before: 200, after: 0 } }));
+  return blocks;
+}
+
+function renderPreview(data: FormData, lang: Lang): string {
+  const sentence = certificateSentence(data, App.getProfile(), lang);
+  let html =
+    '<div style="text-align:center;text-decoration:underline;font-weight:bold;margin:20px 0">' +
+    `${escapeHtml(title(data, lang))}</div>` +
+    `<div style="text-align:justify;text-indent:0.5in;margin:15px 0">${escapeHtml(sentence)}</div>`;
+  if (isCollective(data)) {
+    html += `<p style="text-indent:0.5in">${escapeHtml(NAMELY[lang])}</p>`;
+    const names = agentNames(data);
+    if (names.length > 0) {
+      html +=
+        '<ul style="list-style:none;padding-left:0.5in">' +
+        names.map((name) => `<li><b>${escapeHtml(name)}</b></li>`).join("") +
+        "</ul>";
+    }
+  }
+  html += `<p style="text-align:justify;text-indent:0.5in">${escapeHtml(CLOSING[lang])}</p>`;
+  return html;
+}
+
+DocumentRegistry.register("attestation_prise_service", { template, buildBody, renderPreview });

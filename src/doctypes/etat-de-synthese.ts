@@ -1,0 +1,189 @@
+// The monthly summary statement: the amounts each revenue agency transferred in a month, with a total.
+import type { TableCell, TableRow } from "docx";
+import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import { ALIGN, DocxHelpers as H, type Alignment } from "../core/docx-helpers";
+import { DocumentRegistry, fieldText } from "../core/registry";
+import { escapeHtml } from "../core/escape";
+import { formatFrenchNumber } from "../core/form-composites";
+import { fieldRows } from "./idioms";
+
+const schema: DocSchema = {
+  name: { fr: "Etat de Synthèse Mensuel", en: "Monthly Summary Statement" },
+  description: {
+    fr: "Etat de synthèse mensuel des reversements des régies de recettes",
+    en: "Monthly summary of revenue collections from agencies",
+  },
+  icon: "📊",
+  fields: [
+    { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
+    {
+      id: "mois",
+      type: "text",
+      label: { fr: "Mois et Année", en: "Month and Year" },
+      required: true,
+      placeholder: { fr: "Ex: Mars 2026", en: "E.g.: March 2026" },
+    },
+    {
+      id: "entries",
+      type: "repeater",
+      label: { fr: "Structures et montants", en: "Agencies and amounts" },
+      minRows: 3,
+      fields: [
+        { id: "structure", type: "text", label: { fr: "Structure", en: "Agency" } },
+        { id: "montant", type: "text", label: { fr: "Montant", en: "Amount" } },
+        { id: "observation", type: "text", label: { fr: "Observation", en: "Observation" } },
+      ],
+    },
+  ],
+};
+
+const TITLE: Record<Lang, string> = {
+  fr: "ETAT DE SYNTHESE MENSUEL DES REVERSEMENTS DES REGIES DE RECETTES",
+  en: "MONTHLY SUMMARY OF REVENUE COLLECTIONS",
+};
+const MONTH_PREFIX: Record<Lang, string> = { fr: "MOIS DE ", en: "MONTH OF " };
+const NIL = "NEANT";
+
+/** Column widths in twips; they add up to the full text width. */
+const COLUMNS = [936, 3744, 2340, 2340] as const;
+const CELL_SIZE = 22;
+
+// An amount: optional sign, digits grouped by blanks, a decimal point or comma, an exponent.
+const INTEGER = "\\d+(?:[ \\u00A0\\u202F]+\\d+)*";
+const NUMBER = `[+-]?(?:${INTEGER}(?:[.,]\\d*)?|[.,]\\d+)(?:[eE][+-]?\\d+)?`;
+const WHOLE_NUMBER = new RegExp(`^${NUMBER}$`);
+const LEADING_NUMBER = new RegExp(`^${NUMBER}`);
+
+/** The value of a matched number text, or null when it is not finite. */
+function numberValue(text: string): number | null {
+  const value = Number(text.replace(/[ \u00A0\u202F]/g, "").replace(",", "."));
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The amount as a number when the whole text (blanks around it allowed) is one; blanks alone are 0. */
+function plainNumber(amount: string): number | null {
+  const trimmed = amount.trim();
+  if (trimmed === "") return 0;
+  return WHOLE_NUMBER.test(trimmed) ? numberValue(trimmed) : null;
+}
+
+/** What an amount adds to the total: the number it begins with, else 0. */
+function leadingNumber(amount: string): number {
+  const match = LEADING_NUMBER.exec(amount.trimStart());
+  return match ? (numberValue(match[0]) ?? 0) : 0;
+}
+
+/** The amount as printed; the DOCX also upper-cases the nil word. */
+function amountWording(amount: string, forDocx: boolean): string {
+  if (amount === "") return "";
+  if (forDocx && amount.toUpperCase() === NIL) return NIL;
+  const value = plainNumber(amount);
+  return value === null ? amount : formatFrenchNumber(value);
+}
+
+type Entry = Record<"structure" | "montant" | "observation", string>;
+
+/** The rows of the repeater that hold something, in form order. */
+function entriesOf(data: FormData): Entry[] {
+  return fieldRows(data, "entries", ["structure", "montant", "observation"]) as Entry[];
+}
+
+function totalOf(entries: readonly Entry[]): string {
+  return formatFrenchNumber(entries.reduce((sum, e) => sum + leadingNumber(e.montant), 0));
+}
+
+function tableCell(
+  text: string,
+  alignment: Alignment,
+  options: { bold?: boolean; width?: number; columnSpan?: number } = {},
+): TableCell {
+  return H.cell([H.simplePara(text, { alignment, textOpts: { size: CELL_SIZE, bold: !!options.bold } })], {
+    borders: H.thinBorder,
+    ...(options.width !== undefined ? { width: options.width } : {}),
+    ...(options.columnSpan !== undefined ? { columnSpan: options.columnSpan } : {}),
+  });
+}
+
+function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
+  const fr = lang === "fr";
+  const headings = [fr ? "N° d'ordre" : "No.", "Structure", fr ? "Montant" : "Amount", "Observation"];
+  const rows: TableRow[] = [
+    H.row(
+      headings.map((text, i) => tableCell(text, ALIGN.CENTER, { bold: true, width: COLUMNS[i] })),
+      { header: true },
+    ),
+    ...entries.map((entry, i) =>
+      H.row([
+        tableCell(String(i + 1), ALIGN.CENTER),
+        tableCell(entry.structure, ALIGN.LEFT),
+        tableCell(amountWording(entry.montant, true), ALIGN.RIGHT),
+        tableCell(entry.observation, ALIGN.LEFT),
+      ]),
+    ),
+    H.row([
+      tableCell("TOTAL", ALIGN.CENTER, { bold: true, columnSpan: 2 }),
+      tableCell(totalOf(entries), ALIGN.RIGHT, { bold: true }),
+      tableCell("", ALIGN.LEFT),
+    ]),
+  ];
+  return H.table({ rows, columnWidths: COLUMNS, width: H.TEXT_WIDTH });
+}
+
+function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
+  const language: Lang = lang === "fr" ? "fr" : "en";
+  const blocks: DocxBlock[] = [H.titlePara(TITLE[language])];
+  const month = fieldText(data, "mois");
+  if (month !== "") {
+    blocks.push(
+      H.simplePara(MONTH_PREFIX[language] + month.toUpperCase(), {
+        alignment: ALIGN.CENTER,
+        spacing: { after: 200 },
+        textOpts: { bold: true },
+      }),
+    );
+  }
+  const entries = entriesOf(data);
+  if (entries.length > 0) blocks.push(amountsTable(entries, language));
+  return blocks;
+}
+
+const BORDER = "border:1px solid #000;padding:4px";
+
+function previewCell(tag: "th" | "td", text: string, style = "", attrs = ""): string {
+  return `<${tag}${attrs} style="${BORDER}${style}">${escapeHtml(text)}</${tag}>`;
+}
+
+function renderPreview(data: FormData, lang: Lang): string {
+  const language: Lang = lang === "fr" ? "fr" : "en";
+  let html =
+    '<h3 style="text-align:center;text-decoration:underline;margin:20px 0">' + escapeHtml(TITLE[language]) + "</h3>";
+  const month = fieldText(data, "mois");
+  if (month !== "") {
+    html += `<p style="text-align:center;font-weight:bold">${escapeHtml(MONTH_PREFIX[language] + month.toUpperCase())}</p>`;
+  }
+  const entries = entriesOf(data);
+  if (entries.length === 0) return html;
+  const headings = ["N°", "Structure", language === "fr" ? "Montant" : "Amount", "Observation"];
+  html += '<table style="width:100%;border-collapse:collapse">';
+  html += "<tr>" + headings.map((text) => previewCell("th", text)).join("") + "</tr>";
+  entries.forEach((entry, i) => {
+    html +=
+      "<tr>" +
+      previewCell("td", String(i + 1), ";text-align:center") +
+      previewCell("td", entry.structure) +
+      previewCell("td", amountWording(entry.montant, false), ";text-align:right") +
+      previewCell("td", entry.observation) +
+      "</tr>";
+  });
+  html +=
+    "<tr>" +
+    previewCell("td", "TOTAL", ";text-align:center;font-weight:bold", ' colspan="2"') +
+    previewCell("td", totalOf(entries), ";text-align:right;font-weight:bold") +
+    previewCell("td", "") +
+    "</tr></table>";
+  return html;
+}
+
+export const etatDeSynthese: DocTypeDefinition = { template: schema, buildBody, renderPreview };
+
+DocumentRegistry.register("etat_de_synthese", etatDeSynthese);

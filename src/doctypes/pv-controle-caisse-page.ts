@@ -1,0 +1,450 @@
+// The cash control report's page after the header, and the readings it shares with its preview.
+import type { IBorderOptions, ITableCellBorders, Paragraph, ParagraphChild, Table, TableCell } from "docx";
+import type { DenomRow, DocxBlock, FormData, Profile } from "../core/types";
+import { App } from "../core/app";
+import {
+  ALIGN,
+  BORDER_STYLE,
+  DocxHelpers as H,
+  LEADER,
+  TAB_STOP,
+  TAB_STOP_MAX,
+  VALIGN,
+  type Alignment,
+  type ParagraphOptions,
+  type RunOptions,
+} from "../core/docx-helpers";
+import { formatFrenchNumber } from "../core/form-composites";
+import { fieldText } from "../core/registry";
+import { isRecord } from "../core/storage";
+
+// Readings shared with the preview.
+
+export const formatAmount = formatFrenchNumber;
+
+/** A field value read as a decimal and printed as a number; "0" when it is no number. */
+export function amountText(value: unknown): string {
+  const n = typeof value === "number" ? value : parseFloat(typeof value === "string" ? value : "");
+  return Number.isFinite(n) ? formatAmount(n) : "0";
+}
+
+export interface ControlMonth {
+  year: number;
+  month: number;
+  lastDay: number;
+}
+
+/** The chosen month, or null when none is chosen (or it is not a month text). */
+export function chosenMonth(data: FormData): ControlMonth | null {
+  const text = fieldText(data, "mois_controle");
+  if (text === "") return null;
+  const parsed = App.parseMonthPicker(text);
+  return parsed.lastDay > 0 ? parsed : null;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Start and end of the period; the preview's placeholders when no month is given. */
+export function periodOf(month: ControlMonth | null): { start: string; end: string } {
+  if (!month) return { start: "01/00/____", end: "__/00/____" };
+  const tail = `/${two(month.month)}/${month.year}`;
+  return { start: "01" + tail, end: two(month.lastDay) + tail };
+}
+
+/** The month name in the document's language ("fr", else English). */
+export function monthName(month: ControlMonth, lang: string): string {
+  return lang === "fr" ? App.getMonthNameFr(month.month - 1) : App.getMonthNameEn(month.month - 1);
+}
+
+/** The last hierarchy level's side for the language, the other side when that one is empty. */
+export function postName(profile: Profile | null, lang: string): string {
+  const levels = profile?.levels ?? [];
+  const level = levels[levels.length - 1];
+  if (!level) return "";
+  const [own, other] = lang === "fr" ? [level.fr, level.en] : [level.en, level.fr];
+  return own || other || "";
+}
+
+export function cityOf(profile: Profile | null): string {
+  return profile?.city || "___";
+}
+
+/** The signatory's title of the language, upper-cased, or "LE PERCEPTEUR". */
+export function signatureTitle(profile: Profile | null, lang: string): string {
+  const signatory = profile?.signatory;
+  const title = (lang === "fr" ? signatory?.titleFr : signatory?.titleEn) ?? "";
+  return (title || "LE PERCEPTEUR").toUpperCase();
+}
+
+export const CLOSING_DOTS = ".".repeat(39);
+
+/** The opening statement, after its date sentence. */
+export function openingTail(data: FormData, post: string): string {
+  const qualite = fieldText(data, "controleur_qualite");
+  return (
+    ", je soussigné, " +
+    (fieldText(data, "controleur_nom") || "___") +
+    ", " +
+    (fieldText(data, "controleur_titre") || "___") +
+    (qualite !== "" ? ", " + qualite : "") +
+    ", ai procédé au contrôle mensuel de la caisse de la " +
+    (post || "___") +
+    "."
+  );
+}
+
+export interface Denominations {
+  billets: DenomRow[];
+  jetons: DenomRow[];
+  total: number;
+}
+
+function denomRows(value: unknown): DenomRow[] {
+  if (!Array.isArray(value)) return [];
+  const rows: DenomRow[] = [];
+  for (const entry of value as unknown[]) {
+    if (!isRecord(entry)) continue;
+    const { denom, qty, amount } = entry;
+    if (typeof denom !== "number" || typeof qty !== "number" || !Number.isFinite(denom) || !(qty > 0)) continue;
+    rows.push({ denom, qty, amount: typeof amount === "number" && Number.isFinite(amount) ? amount : qty * denom });
+  }
+  return rows;
+}
+
+/** The denomination record read defensively; the total is the record's own when it is a number. */
+export function denominationsOf(data: FormData): Denominations {
+  const record: unknown = Object.prototype.hasOwnProperty.call(data, "denomination_table")
+    ? data.denomination_table
+    : undefined;
+  if (!isRecord(record)) return { billets: [], jetons: [], total: 0 };
+  const billets = denomRows(record.billets);
+  const jetons = denomRows(record.jetons);
+  const total =
+    typeof record.total === "number" && Number.isFinite(record.total)
+      ? record.total
+      : [...billets, ...jetons].reduce((sum, row) => sum + row.amount, 0);
+  return { billets, jetons, total };
+}
+
+export function totalInWords(total: number): string {
+  return App.numberToFrenchWords(total) + " francs CFA";
+}
+
+export interface ValueLine {
+  label: string;
+  id: string;
+  /** DOCX spacing. */
+  before?: number;
+  after: number;
+  /** The preview leaves a small gap after this line. */
+  gapAfter?: boolean;
+}
+
+export function sectionOneLines(start: string, end: string): ValueLine[] {
+  return [
+    { label: `Solde théorique à la date du (${end}) (A)`, id: "solde_theorique_precedent", after: 120 },
+    {
+      label: `Mouvements débiteurs de la période du ${start} au ${end} (B)`,
+      id: "mouvements_debiteurs",
+      after: 120,
+      gapAfter: true,
+    },
+    { label: "Total débits (A+B)", id: "total_debits", before: 60, after: 120 },
+    {
+      label: `Mouvements créditeurs de la période ${start} au ${end} (C)`,
+      id: "mouvements_crediteurs",
+      after: 120,
+      gapAfter: true,
+    },
+    { label: `Solde théorique au ${end} (A+B-C)`, id: "solde_theorique", before: 80, after: 120 },
+    { label: `Encaisse réelle au ${end}`, id: "encaisse_reelle", before: 80, after: 120, gapAfter: true },
+    { label: "Différence", id: "difference", before: 100, after: 200 },
+  ];
+}
+
+export const SECTION_TWO_LINES: readonly ValueLine[] = [
+  { label: "Crédit disponible à la date du dernier contrôle", id: "credit_disponible_precedent", after: 120 },
+  { label: "Montant téléchargé (+)", id: "montant_telecharge", after: 120, gapAfter: true },
+  { label: "Total des PEC", id: "total_pec", before: 60, after: 120 },
+  { label: "Vente de la période", id: "vente_periode", after: 120 },
+  { label: "Erreurs de timbrage", id: "erreurs_timbrage", before: 60, after: 120, gapAfter: true },
+  { label: "Crédit théorique à la date du contrôle", id: "credit_theorique", before: 100, after: 200 },
+];
+
+/** Section II is printed only with a machine number or a previous credit. */
+export function hasPortfolio(data: FormData): boolean {
+  return fieldText(data, "machine_numero") !== "" || fieldText(data, "credit_disponible_precedent") !== "";
+}
+
+export const SCOPE_LINES = {
+  intro: "Les travaux de contrôle ont porté sur :",
+  cash: "–  La situation de la caisse ;",
+  portfolio: "–  La situation portefeuille.",
+  results: "Les résultats obtenus à l'issue des travaux effectués se déclinent comme suit :",
+};
+
+export const COLOURS = {
+  navy: "1F3864",
+  box: "F5F5F5",
+  black: "000000",
+  rule: "AAAAAA",
+  dark: "2D2D2D",
+  white: "FFFFFF",
+  group: "E8E8E8",
+  stripe: "F7F7F7",
+  grid: "CCCCCC",
+};
+
+// The page.
+
+const { navy, box, black, rule, dark, white, group, stripe, grid } = COLOURS;
+
+type Spacing = NonNullable<ParagraphOptions["spacing"]>;
+
+function run(text: string, options: RunOptions = {}): ParagraphChild {
+  return H.textRun(text, options);
+}
+
+/** 80 after unless a spacing is given, which replaces it whole. */
+function plain(children: ParagraphChild[], options: Omit<ParagraphOptions, "children"> = {}): Paragraph {
+  return H.paragraph({ spacing: { after: 80 }, ...options, children });
+}
+
+/** Justified, 80 after at 1.15 lines, 0.5-inch first line; a given spacing replaces the whole spacing. */
+function body(children: ParagraphChild[], spacing?: Spacing): Paragraph {
+  return H.paragraph({
+    alignment: ALIGN.JUSTIFIED,
+    spacing: spacing ?? { after: 80, line: 276 },
+    indent: { firstLine: 720 },
+    children,
+  });
+}
+
+function line(style: IBorderOptions["style"], size: number, color: string, space?: number): IBorderOptions {
+  return space === undefined ? { style, size, color } : { style, size, color, space };
+}
+
+function sectionHeading(text: string): Paragraph {
+  return plain([run(text, { bold: true, size: 26, color: navy })], {
+    spacing: { before: 350, after: 200 },
+    border: { bottom: line(BORDER_STYLE.SINGLE, 6, navy, 4) },
+  });
+}
+
+function subHeading(text: string, spacing: Spacing): Paragraph {
+  return plain([run(text, { bold: true })], { spacing, border: { bottom: line(BORDER_STYLE.SINGLE, 1, rule, 2) } });
+}
+
+/** Label, a tab to the right edge over a dot leader, the value as a number. */
+export function dottedLine(label: string, value: string, after = 120, before?: number): Paragraph {
+  return H.paragraph({
+    tabStops: [{ type: TAB_STOP.RIGHT, position: TAB_STOP_MAX, leader: LEADER.DOT }],
+    spacing: before === undefined ? { after } : { before, after },
+    children: [run(label), H.tabRun(), run(amountText(value))],
+  });
+}
+
+function valueLines(data: FormData, lines: readonly ValueLine[]): Paragraph[] {
+  return lines.map((l) => dottedLine(l.label, fieldText(data, l.id), l.after, l.before));
+}
+
+function titleBox(post: string, month: ControlMonth, lang: string): Table {
+  const boxLine = (text: string, size: number, after: number) =>
+    plain([run(text, { bold: true, size, color: navy })], { alignment: ALIGN.CENTER, spacing: { after } });
+  const double = () => line(BORDER_STYLE.DOUBLE, 3, black);
+  const width = 6552;
+  return H.table({
+    columnWidths: [width],
+    alignment: ALIGN.CENTER,
+    borders: H.NO_BORDER,
+    rows: [
+      H.row([
+        H.cell(
+          [
+            boxLine("PROCÈS-VERBAL", 34, 60),
+            boxLine("DE CONTRÔLE DE LA " + post.toUpperCase(), 26, 60),
+            boxLine(`MOIS DE ${monthName(month, lang).toUpperCase()} ${month.year}`, 26, 0),
+          ],
+          {
+            width,
+            borders: { top: double(), bottom: double(), left: double(), right: double() },
+            shading: box,
+            margins: { top: 288, bottom: 288, left: H.inch(0.3), right: H.inch(0.3) },
+            verticalAlign: VALIGN.CENTER,
+          },
+        ),
+      ]),
+    ],
+  });
+}
+
+const COLUMNS = [2621, 2246, 2621];
+const TABLE_WIDTH = 7488;
+const CELL = 22;
+
+function allSides(size: number, color: string, topSize = size): ITableCellBorders {
+  const s = (n: number) => line(BORDER_STYLE.SINGLE, n, color);
+  return { top: s(topSize), bottom: s(size), left: s(size), right: s(size) };
+}
+
+function tableCell(
+  text: string,
+  width: number,
+  alignment: Alignment,
+  runOptions: RunOptions,
+  cellOptions: { borders: ITableCellBorders; shading?: string; columnSpan?: number },
+): TableCell {
+  const { shading, columnSpan, borders } = cellOptions;
+  return H.cell([plain([run(text, { size: CELL, ...runOptions })], { alignment })], {
+    width,
+    borders,
+    ...(shading ? { shading } : {}),
+    ...(columnSpan ? { columnSpan } : {}),
+  });
+}
+
+function widthAt(i: number): number {
+  return COLUMNS[i] ?? 0;
+}
+
+function groupRows(title: string, rows: readonly DenomRow[]) {
+  if (rows.length === 0) return [];
+  const borders = () => allSides(1, grid);
+  const head = H.row([
+    tableCell(title, TABLE_WIDTH, ALIGN.CENTER, { bold: true }, { borders: borders(), shading: group, columnSpan: 3 }),
+  ]);
+  const lines = rows.map((r, i) => {
+    const shading = i % 2 === 1 ? stripe : undefined;
+    const opts = (b: ITableCellBorders) => (shading ? { borders: b, shading } : { borders: b });
+    return H.row([
+      tableCell(formatAmount(r.denom), widthAt(0), ALIGN.RIGHT, {}, opts(borders())),
+      tableCell(String(r.qty), widthAt(1), ALIGN.CENTER, {}, opts(borders())),
+      tableCell(formatAmount(r.amount), widthAt(2), ALIGN.RIGHT, { bold: true }, opts(borders())),
+    ]);
+  });
+  return [head, ...lines];
+}
+
+function breakdownTable(d: Denominations): Table {
+  const darkCell = (text: string, i: number, alignment: Alignment, run: RunOptions, topSize: number) =>
+    tableCell(text, widthAt(i), alignment, { bold: true, color: white, ...run }, {
+      borders: allSides(2, dark, topSize),
+      shading: dark,
+    });
+  const header = H.row(
+    ["QUOTITÉ/BILLETS", "NOMBRE", "MONTANT"].map((text, i) => darkCell(text, i, ALIGN.CENTER, {}, 2)),
+    { header: true },
+  );
+  const total = H.row([
+    darkCell("TOTAUX", 0, ALIGN.LEFT, {}, 4),
+    darkCell("", 1, ALIGN.LEFT, {}, 4),
+    darkCell(formatAmount(d.total), 2, ALIGN.RIGHT, { size: 24 }, 4),
+  ]);
+  return H.table({
+    columnWidths: COLUMNS,
+    width: TABLE_WIDTH,
+    alignment: ALIGN.LEFT,
+    rows: [header, ...groupRows("BILLETS", d.billets), ...groupRows("JETONS", d.jetons), total],
+  });
+}
+
+function breakdown(d: Denominations): DocxBlock[] {
+  if (d.billets.length === 0 && d.jetons.length === 0) return [];
+  return [
+    H.pageBreak(),
+    subHeading("2)  DÉCOMPOSITION DE L'ENCAISSE RÉELLE", { before: 100, after: 200 }),
+    breakdownTable(d),
+    H.paragraph({
+      alignment: ALIGN.JUSTIFIED,
+      spacing: { before: 200, after: 200 },
+      children: [
+        run("Arrêté le présent état à la somme de : ", { italics: true }),
+        run(totalInWords(d.total), { bold: true, italics: true }),
+        run(` (${formatAmount(d.total)} FCFA).`, { italics: true }),
+      ],
+    }),
+  ];
+}
+
+function portfolio(data: FormData): DocxBlock[] {
+  if (!hasPortfolio(data)) return [];
+  const machine = fieldText(data, "machine_numero");
+  return [
+    sectionHeading("II -  SITUATION DU PORTEFEUILLE"),
+    subHeading("A)  TIMBRES MACHINE", { after: 160 }),
+    ...(machine !== "" ? [plain([run("MACHINE N° " + machine, { bold: true })], { spacing: { after: 240 } })] : []),
+    ...valueLines(data, SECTION_TWO_LINES),
+  ];
+}
+
+function observations(data: FormData): DocxBlock[] {
+  const text = fieldText(data, "observations");
+  if (text === "") return [];
+  return [
+    subHeading("Observations", { before: 450, after: 200 }),
+    ...text.split(/\r?\n/).map((l) => body([run(l)])),
+  ];
+}
+
+function signature(profile: Profile, lang: string): Table {
+  const width = 4212;
+  const name = profile.signatory?.name ?? "";
+  const children: Paragraph[] = [
+    plain([run(signatureTitle(profile, lang), { bold: true })], { alignment: ALIGN.CENTER, spacing: { after: 40 } }),
+    plain([], { spacing: { after: 0 } }),
+    plain([], { spacing: { after: 0 } }),
+    plain([], { spacing: { after: 0 } }),
+    plain([], {
+      alignment: ALIGN.CENTER,
+      spacing: { after: 40 },
+      border: { bottom: line(BORDER_STYLE.SINGLE, 1, black, 1) },
+    }),
+  ];
+  if (name !== "") {
+    children.push(plain([run(name, { bold: true })], { alignment: ALIGN.CENTER, spacing: { before: 40 } }));
+  }
+  return H.table({
+    columnWidths: [width],
+    alignment: ALIGN.RIGHT,
+    borders: H.NO_BORDER,
+    rows: [H.row([H.cell(children, { width, borders: H.NO_BORDER })], { cantSplit: true })],
+  });
+}
+
+/** The month of the record, or the device's current month. */
+function monthOrNow(data: FormData): ControlMonth {
+  const chosen = chosenMonth(data);
+  if (chosen) return chosen;
+  const now = new Date();
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
+  return { year, month, lastDay: App.getLastDayOfMonth(year, month) };
+}
+
+/** Every block after the header table. */
+export function fullGenerate(data: FormData, profile: Profile, lang: string): DocxBlock[] {
+  const month = monthOrNow(data);
+  const { start, end } = periodOf(month);
+  const post = postName(profile, lang);
+  const opening = App.dateToFrenchParagraph(month.year, month.month, month.lastDay) + openingTail(data, post);
+  const indented = (text: string, spacing: Spacing, indent: ParagraphOptions["indent"]) =>
+    plain([run(text)], { spacing, indent });
+  return [
+    plain([], { spacing: { before: 250 } }),
+    titleBox(post, month, lang),
+    plain([], { spacing: { after: 400 } }),
+    body([run(opening)], { after: 250 }),
+    indented(SCOPE_LINES.intro, { before: 200, after: 100 }, { firstLine: 720 }),
+    indented(SCOPE_LINES.cash, { after: 80 }, { left: 1152 }),
+    indented(SCOPE_LINES.portfolio, { after: 250 }, { left: 1152 }),
+    indented(SCOPE_LINES.results, { before: 150, after: 180 }, { firstLine: 720 }),
+    sectionHeading("I -  SITUATION DE L'ENCAISSE"),
+    subHeading("1)  DÉTERMINATION DU SOLDE", { after: 180 }),
+    ...valueLines(data, sectionOneLines(start, end)),
+    ...breakdown(denominationsOf(data)),
+    ...portfolio(data),
+    ...observations(data),
+    plain([run(`Fait à ${cityOf(profile)} le, ${CLOSING_DOTS}`)], { spacing: { before: 550, after: 250 }, keepNext: true }),
+    signature(profile, lang),
+  ];
+}

@@ -1,0 +1,116 @@
+// The structured report of a recording: headed sections, then a conclusion.
+import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
+import { escapeHtml } from "../core/escape";
+import { fieldText } from "../core/registry";
+import { isRecord } from "../core/storage";
+import type { DocxBlock, FormData } from "../core/types";
+import {
+  blockParagraphs,
+  labelParagraph,
+  previewBlocks,
+  previewLabel,
+  registerRecordingType,
+  side,
+} from "./recording-layout";
+
+const CONCLUSION_LABEL = { fr: "Conclusion :", en: "Conclusion:" };
+
+interface Section {
+  heading: string;
+  content: string;
+}
+
+function textMember(row: Record<string, unknown>, key: string): string {
+  const value = Object.prototype.hasOwnProperty.call(row, key) ? row[key] : undefined;
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** The section rows, trimmed; rows of the wrong shape and wholly empty rows are left out. */
+function sectionsOf(data: FormData): Section[] {
+  const rows = Object.prototype.hasOwnProperty.call(data, "sections") ? data.sections : undefined;
+  if (!Array.isArray(rows)) return [];
+  const sections: Section[] = [];
+  for (const row of rows as unknown[]) {
+    if (!isRecord(row)) continue;
+    const section = { heading: textMember(row, "heading"), content: textMember(row, "content") };
+    if (section.heading !== "" || section.content !== "") sections.push(section);
+  }
+  return sections;
+}
+
+function headingParagraph(heading: string): DocxBlock {
+  return H.paragraph({
+    spacing: { before: 240, after: 100 },
+    indent: { left: H.inch(0.3) },
+    children: [H.textRun(heading, { bold: true, underline: { type: UNDERLINE.SINGLE } })],
+  });
+}
+
+registerRecordingType({
+  id: "rapport_ai",
+  name: { fr: "Rapport", en: "Report" },
+  description: {
+    fr: "Rapport structuré à partir d'un enregistrement.",
+    en: "Structured report from an audio recording.",
+  },
+  icon: "📊",
+  defaultTitle: { fr: "RAPPORT", en: "REPORT" },
+  fields: [
+    {
+      id: "title",
+      type: "text",
+      label: { fr: "Titre du rapport", en: "Report title" },
+      required: true,
+      placeholder: {
+        fr: "Ex: Rapport de la conférence sur la gouvernance",
+        en: "E.g.: Report on the governance conference",
+      },
+    },
+    {
+      id: "sections",
+      type: "repeater",
+      label: { fr: "Sections", en: "Sections" },
+      minRows: 1,
+      fields: [
+        { id: "heading", type: "text", label: { fr: "Titre de section", en: "Section heading" } },
+        { id: "content", type: "textarea", rows: 8, label: { fr: "Contenu", en: "Content" } },
+      ],
+    },
+    {
+      id: "conclusion",
+      type: "textarea",
+      rows: 4,
+      label: { fr: "Conclusion", en: "Conclusion" },
+      placeholder: { fr: "Conclusion ou recommandations finales.", en: "Conclusion or final recommendations." },
+    },
+  ],
+  content: {
+    body(data: FormData, lang: string): DocxBlock[] {
+      const blocks: DocxBlock[] = [];
+      for (const { heading, content } of sectionsOf(data)) {
+        if (heading !== "") blocks.push(headingParagraph(heading));
+        blocks.push(...blockParagraphs(content));
+      }
+      const conclusion = fieldText(data, "conclusion");
+      if (conclusion.trim() !== "") {
+        blocks.push(labelParagraph(side(CONCLUSION_LABEL, lang), 300, 100));
+        blocks.push(...blockParagraphs(conclusion, { italics: true }));
+      }
+      return blocks;
+    },
+    preview(data: FormData, lang: string): string {
+      let html = "";
+      for (const { heading, content } of sectionsOf(data)) {
+        if (heading !== "") {
+          html += `<p style="margin-left:0.3in;font-weight:bold;text-decoration:underline">${escapeHtml(heading)}</p>`;
+        }
+        html += previewBlocks(content);
+      }
+      const conclusion = fieldText(data, "conclusion");
+      if (conclusion.trim() !== "") {
+        html += previewLabel(side(CONCLUSION_LABEL, lang)) + previewBlocks(conclusion, { italics: true });
+      }
+      return html;
+    },
+  },
+});

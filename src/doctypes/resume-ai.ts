@@ -1,0 +1,81 @@
+// The summary of a recording: text blocks, then the key points as a bulleted list.
+import { DocxHelpers as H } from "../core/docx-helpers";
+import { escapeHtml } from "../core/escape";
+import { fieldText } from "../core/registry";
+import type { DocxBlock, FormData } from "../core/types";
+import {
+  blockParagraphs,
+  labelParagraph,
+  nonBlankLines,
+  previewBlocks,
+  previewLabel,
+  registerRecordingType,
+  side,
+} from "./recording-layout";
+
+const KEY_POINTS_LABEL = { fr: "Points clés :", en: "Key points:" };
+
+function keyPointParagraph(point: string): DocxBlock {
+  return H.paragraph({
+    spacing: { after: 60 },
+    indent: { left: 720, hanging: 288 },
+    children: [H.textRun("• " + point)],
+  });
+}
+
+registerRecordingType({
+  id: "resume_ai",
+  name: { fr: "Résumé", en: "Summary" },
+  description: { fr: "Résumé synthétique d'un enregistrement audio.", en: "Concise summary of an audio recording." },
+  icon: "📝",
+  defaultTitle: { fr: "RÉSUMÉ", en: "SUMMARY" },
+  fields: [
+    {
+      id: "title",
+      type: "text",
+      label: { fr: "Titre", en: "Title" },
+      required: true,
+      placeholder: {
+        fr: "Ex: Résumé de la conférence du 14 mai 2026",
+        en: "E.g.: Summary of the May 14 2026 conference",
+      },
+    },
+    {
+      id: "summary",
+      type: "textarea",
+      rows: 10,
+      label: { fr: "Résumé", en: "Summary" },
+      required: true,
+      placeholder: {
+        fr: "Résumé en quelques paragraphes (séparés par des sauts de ligne).",
+        en: "Summary in a few paragraphs (separated by line breaks).",
+      },
+    },
+    {
+      id: "key_points",
+      type: "textarea",
+      rows: 6,
+      label: { fr: "Points clés (un par ligne)", en: "Key points (one per line)" },
+      placeholder: { fr: "Un point clé par ligne.", en: "One key point per line." },
+    },
+  ],
+  content: {
+    body(data: FormData, lang: string): DocxBlock[] {
+      const blocks: DocxBlock[] = blockParagraphs(fieldText(data, "summary"));
+      const points = nonBlankLines(fieldText(data, "key_points"));
+      if (points.length > 0) {
+        blocks.push(labelParagraph(side(KEY_POINTS_LABEL, lang), 240, 100), ...points.map(keyPointParagraph));
+      }
+      return blocks;
+    },
+    preview(data: FormData, lang: string): string {
+      let html = previewBlocks(fieldText(data, "summary"));
+      const points = nonBlankLines(fieldText(data, "key_points"));
+      if (points.length > 0) {
+        html += previewLabel(side(KEY_POINTS_LABEL, lang));
+        html += "<ul>" + points.map((point) => `<li>${escapeHtml(point)}</li>`).join("") + "</ul>";
+      }
+      return html;
+    },
+  },
+});

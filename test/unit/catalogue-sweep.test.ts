@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+// Every document type, in both languages: generation with the form's defaults, with nothing filled,
+// and with markup typed everywhere.
+import { beforeEach, describe, expect, it } from "vitest";
+import "../../src/doctypes/official";
+import "../../src/doctypes/recording";
+import { DocumentRegistry, ALL_TYPE_IDS } from "../../src/core/registry";
+import { DocxGenerator } from "../../src/core/docx-generator";
+import { FormRenderer } from "../../src/core/form-renderer";
+import { setLangOverride } from "../../src/core/lang";
+import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
+import { readDocx, textOf } from "./docx-read";
+
+const MARK = `<b>&"'x`;
+const PROFILE: Profile = {
+  levels: [{ fr: "Ministère des Finances", en: "Ministry of Finance" }],
+  city: "Yaoundé",
+  refPrefix: "MF/DG",
+  codePoste: "P1",
+  signatory: { name: "NDONGO Marie", titleFr: "Le Directeur", titleEn: "The Director" },
+};
+const table = DocumentRegistry.getAllTemplates();
+const cases = ALL_TYPE_IDS.flatMap((id) => (["fr", "en"] as Lang[]).map((lang) => [id, lang] as const));
+
+function schemaOf(id: string): DocSchema {
+  const schema = table.get(id);
+  if (!schema) throw new Error(`${id} is not registered`);
+  return schema;
+}
+
+/** The record the drafting form gives before the user types anything. */
+function defaultsOf(schema: DocSchema, lang: Lang): FormData {
+  const form = document.createElement("form");
+  document.body.replaceChildren(form);
+  const counts: Record<string, number> = {};
+  FormRenderer.render(form, schema, { lang, repeaterCounts: counts });
+  return FormRenderer.getData(schema, counts);
+}
+
+/** A record with markup in every text the user can type. */
+function markedRecord(schema: DocSchema): FormData {
+  const data: FormData = {};
+  for (const field of schema.fields) {
+    if (field.type === "group" || field.type === "denomination_table") continue;
+    if (field.type === "repeater") {
+      data[field.id] = [Object.fromEntries((field.fields ?? []).map((sub) => [sub.id, MARK]))];
+    } else if (field.type === "text" || field.type === "textarea") {
+      data[field.id] = `${MARK}\n${MARK}`;
+    } else if (field.type === "select") {
+      data[field.id] = field.options?.[0]?.value ?? "";
+    }
+  }
+  return data;
+}
+
+async function documentText(id: string, data: FormData): Promise<{ xml: string; text: string }> {
+  const { blob, fileName } = await DocxGenerator.buildFile(id, schemaOf(id), data, PROFILE);
+  expect(fileName).toMatch(/_\d{4}-\d{2}-\d{2}\.docx$/);
+  const docx = await readDocx(blob);
+  return { xml: docx.xml, text: textOf(docx.body) };
+}
+
+const BROKEN = /undefined|\[object Object\]|NaN/;
+
+beforeEach(() => setLangOverride(null));
+
+describe.each(cases)("%s in %s", (id, lang) => {
+  beforeEach(() => setLangOverride(lang));
+
+  it("generates from the form's defaults", async () => {
+    const { text } = await documentText(id, defaultsOf(schemaOf(id), lang));
+    expect(text).toContain(lang === "fr" ? "REPUBLIQUE DU CAMEROUN" : "REPUBLIC OF CAMEROON");
+    expect(text).not.toMatch(BROKEN);
+  });
+
+  it("generates with every field empty, and with no field at all", async () => {
+    const empty = Object.fromEntries(schemaOf(id).fields.filter((f) => f.type !== "group").map((f) => [f.id, ""]));
+    for (const data of [empty, {}]) {
+      const { text } = await documentText(id, data);
+      expect(text).not.toMatch(BROKEN);
+      expect(DocumentRegistry.getRenderPreview(id)!(data, lang)).not.toMatch(BROKEN);
+    }
+  });
+
+  it("keeps typed markup literal in the preview and in the document", async () => {
+    const data = markedRecord(schemaOf(id));
+    const preview = DocumentRegistry.getRenderPreview(id)!(data, lang);
+    expect(preview).not.toContain(MARK);
+    const holder = document.createElement("div");
+    holder.innerHTML = preview;
+    const injected = [...holder.querySelectorAll("b")].filter((b) => b.textContent === `&"'x`);
+    expect(injected).toEqual([]);
+    expect(holder.textContent).toContain(MARK);
+
+    const { xml, text } = await documentText(id, data);
+    expect(xml).not.toContain("<b>");
+    expect(text).toContain(MARK);
+  });
+});
