@@ -267,6 +267,12 @@ export const DocxHelpers = {
   pictureRun,
   inch,
 
+  /** A run holding only a tab, in the house font. */
+  tabRun(options: Omit<RunOptions, "tab"> = {}): TextRun {
+    const w = docx();
+    return new w.TextRun({ font: FONT, size: 24, ...options, children: [new w.Tab()] });
+  },
+
   /** Single thin line on the four sides; a new record at every read. */
   get thinBorder(): ITableCellBorders {
     const line = () => side(BORDER_STYLE.SINGLE, 1);

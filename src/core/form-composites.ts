@@ -101,10 +101,15 @@ function cellId(fieldId: string, row: number, subId: string): string {
   return `${fieldId}_${row}_${subId}`;
 }
 
+/** A text for a one-line input: each run of white space holding a line break becomes one space. */
+export function oneLine(text: string): string {
+  return text.replace(/\s+/g, (blank) => (/[\r\n]/.test(blank) ? " " : blank));
+}
+
 function cellText(row: unknown, subId: string): string {
   if (!isRecord(row)) return "";
   const value = own(row, subId);
-  if (typeof value === "string") return value.replace(/\s*[\r\n]\s*/g, " ");
+  if (typeof value === "string") return oneLine(value);
   return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 

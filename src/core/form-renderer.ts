@@ -5,6 +5,7 @@ import { getLang, pick } from "./lang";
 import { hasOwn, isRecord, own } from "./storage";
 import { escapeAttr, escapeHtml } from "./escape";
 import {
+  oneLine,
   autoDecompose,
   bindCompositeOps,
   computeDenominations,
@@ -103,9 +104,6 @@ export function initialValue(field: SchemaField, ctx: DrawContext): string {
 }
 
 /** One-line controls: each run of white space holding a line break becomes one space. */
-function oneLine(text: string): string {
-  return text.replace(/\s*[\r\n]\s*/g, " ");
-}
 
 function refPrefix(): string {
   return App.getProfile()?.refPrefix ?? "";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FormRenderer, type FormRenderOptions } from "../../src/core/form-renderer";
-import { CFA_BILLETS, CFA_JETONS, formatFrenchNumber } from "../../src/core/form-composites";
+import { CFA_BILLETS, CFA_JETONS, formatFrenchNumber, oneLine } from "../../src/core/form-composites";
 import type { DenominationRecord, DocSchema, SchemaField } from "../../src/core/types";
 
 const NN = "\u202F";
@@ -438,5 +438,23 @@ describe("denomination table", () => {
     expect(alert).toHaveBeenCalledWith(message);
     expect(quantities()).toEqual({ ...Object.fromEntries(allIds.map((id) => [id, "0"])), denom_j_100: "4" });
     expect(text("denomTotal")).toBe("0");
+  });
+});
+
+describe("one-line text", () => {
+  it.each([
+    ["Alpha\n  Beta", "Alpha Beta"],
+    ["a \r\n\t b", "a b"],
+    ["keeps  double  blanks", "keeps  double  blanks"],
+    ["end\n", "end "],
+  ])("%j becomes %j", (input, expected) => {
+    expect(oneLine(input)).toBe(expected);
+  });
+
+  it("stays linear on a long run of blanks", () => {
+    const blanks = " ".repeat(200_000);
+    const start = performance.now();
+    expect(oneLine(`a${blanks}\n${blanks}b`)).toBe("a b");
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 });
