@@ -69,9 +69,10 @@ try {
     const results = await s.page.evaluate(() => (window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult);
     if (s.errors.length) throw new Error(s.errors.join("\n"));
     const bare = results["bare packer, note"] ?? NaN;
+    const noteMs = results["generate, note"] ?? NaN;
     console.log("\nGeneration in Chromium (median of 20 runs):");
     for (const [label, ms] of Object.entries(results)) {
-      const ratio = label === "bare packer, note" ? "" : `  ${(ms / bare).toFixed(2)}× the bare packer`;
+      const ratio = label === "bare packer, note" ? "" : `  ${(ms / bare).toFixed(2)}× the bare packer, ${(ms / noteMs).toFixed(2)}× the note`;
       console.log(`  ${label.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms${ratio}`);
     }
     await s.close();

@@ -1,9 +1,12 @@
 // Times document generation in the browser: the whole frame and type builders, and the bare packer.
 import "../../src/doctypes/official";
+import "../../src/doctypes/recording";
 import { takeTypeTable } from "../../src/core/type-table";
 import { DocxGenerator } from "../../src/core/docx-generator";
 import { loadDocxWriter } from "../../src/core/docx-helpers";
-import type { FormData, Profile } from "../../src/core/types";
+import { FormRenderer } from "../../src/core/form-renderer";
+import { CFA_BILLETS, CFA_JETONS } from "../../src/core/form-composites";
+import type { DocSchema, FormData, Profile } from "../../src/core/types";
 
 const profile: Profile = {
   levels: [
@@ -26,6 +29,32 @@ const note: FormData = {
   body: Array.from({ length: 12 }, () => paragraph.repeat(4)).join("\n"),
   ampliations: "DG\nIntéressé\nArchives",
 };
+
+/** The record a form gives with its defaults, every text field filled and, for the cash count, every denomination counted. */
+function filledRecord(schema: DocSchema): FormData {
+  const form = document.createElement("form");
+  document.body.replaceChildren(form);
+  const counts: Record<string, number> = {};
+  FormRenderer.render(form, schema, { repeaterCounts: counts });
+  const data = FormRenderer.getData(schema, counts);
+  for (const field of schema.fields) {
+    if (field.type === "text" && !data[field.id]) data[field.id] = "Direction Générale du Trésor";
+    if (field.type === "textarea") data[field.id] = paragraph.repeat(3) + "\n" + paragraph.repeat(2);
+    if (field.type === "number" && !field.computed) data[field.id] = "125000";
+    if (field.type === "repeater") {
+      data[field.id] = Array.from({ length: 8 }, (_, i) =>
+        Object.fromEntries((field.fields ?? []).map((sub) => [sub.id, `Pièce ${i + 1}`])),
+      );
+    }
+    if (field.type === "denomination_table") {
+      const rows = (list: readonly number[]) => list.map((denom) => ({ denom, qty: 7, amount: 7 * denom }));
+      const billets = rows(CFA_BILLETS);
+      const jetons = rows(CFA_JETONS);
+      data[field.id] = { billets, jetons, total: [...billets, ...jetons].reduce((sum, r) => sum + r.amount, 0) };
+    }
+  }
+  return data;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,7 +84,7 @@ async function run(): Promise<Record<string, number>> {
     "bare packer, note": await time(runs, () => writer.Packer.toBlob(document)),
   };
   for (const [id, typeSchema] of types) {
-    const data = id === "note" ? note : {};
+    const data = id === "note" ? note : filledRecord(typeSchema);
     results[`generate, ${id}`] = await time(runs, () => DocxGenerator.buildFile(id, typeSchema, data, profile));
   }
   return results;
