@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 const root = import.meta.dirname;
 
 // The site's public address, used by the link-preview data and the shell's update check.
-process.env.VITE_SITE_URL ??= "https://velmora.example";
+process.env.VITE_SITE_URL ??= "https://velmora.cm";
 
 /** Replaces every `<!-- partial:NAME -->` of a screen by the markup of src/partials/NAME.html. */
 function partials(): Plugin {
