@@ -236,9 +236,12 @@ describe("with a profile", () => {
     expect(await page.locator(".preview-page div[style*=justify]").evaluate((el) => el.innerHTML)).toBe("Ligne un<br><br>  Ligne trois");
 
     const file = await download(page, async () => {
-      await page.click("#previewGenerateBtn");
-      // hidden at once, while the document is still being built
-      expect(await page.locator("#previewModal").isHidden()).toBe(true);
+      // hidden in the same task as the press, while the document is still being built
+      const hiddenAtOnce = await page.evaluate(() => {
+        document.getElementById("previewGenerateBtn")!.click();
+        return document.getElementById("previewModal")!.hidden;
+      });
+      expect(hiddenAtOnce).toBe(true);
     });
     expect(file.suggestedFilename()).toBe("Note_2025-03-05.docx");
   });

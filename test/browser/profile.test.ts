@@ -277,8 +277,9 @@ describe("saving", () => {
     const page = await openProfilePaused();
     await page.fill("#codePoste", " P135 ");
     await page.click("#saveProfileBtn");
-    await page.clock.resume();
+    await page.clock.runFor(1250);
     await page.waitForURL(/\/index\.html$/);
+    await page.clock.resume();
     await page.goto(session!.url("draft.html?type=note"));
     const sides = await page.$$eval("#headerPreview .hp-side", (cells) => cells.map((c) => Array.from(c.children, (e) => e.textContent)));
     expect(sides).toEqual([frSide([...DEFAULT_FR, "CODE POSTE: P135"]), enSide([...DEFAULT_EN, "POST CODE: P135"])]);

@@ -51,6 +51,7 @@ async function onScreen(c: Case, path: string, check: (s: Session) => Promise<vo
   storage[c.key] = c.value;
   const s = await openSession(h, { storage });
   try {
+    await s.page.clock.install();
     await s.page.goto(s.url(path));
     await s.page.locator("#langToggle").waitFor();
     await check(s);
@@ -107,7 +108,8 @@ describe.concurrent("profile screen", () => {
     else expect(rows).toEqual(["MINISTERE DES FINANCES", "SECRETARIAT GENERAL", expect.stringMatching(/^DIRECTION GENERALE/)]);
     expect(await page.inputValue("#signName")).toBe("");
     await expectTopBar(page, c);
-    // the next save replaces the broken value with a whole profile
+    // the next save replaces the broken value with a whole profile; the return home is held back
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
     await page.fill("#signName", "ABENA Paul");
     await page.click("#saveProfileBtn");
     expect(await page.textContent("#saveProfileBtn")).toBe("Profil enregistré avec succès !");
