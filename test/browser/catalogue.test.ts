@@ -183,6 +183,15 @@ describe("repeater rows", () => {
       ["", "", ""],
       ["", "", ""],
     ]);
+    // a removal also moves the empty rows down
+    await fillRow(page, 4, ["Last", "", ""]);
+    await removeRow(page, 2);
+    expect(await repeaterRows(page, "documents")).toEqual([
+      ["Receipts", "", ""],
+      ["", "3", ""],
+      ["Last", "", ""],
+      ["", "", ""],
+    ]);
     expect(await page.inputValue("#destinataire")).toBe("The Treasurer");
   });
 
@@ -198,13 +207,13 @@ describe("repeater rows", () => {
 
 describe("month picker", () => {
   it.each([
-    { ui: "fr", typed: null, value: "2025-03", line: "Période: du 01/03/2025 au 31/03/2025 — Exercice 2025" },
-    { ui: "fr", typed: "2024-02", value: "2024-02", line: "Période: du 01/02/2024 au 29/02/2024 — Exercice 2024" },
-    { ui: "fr", typed: "2026-02", value: "2026-02", line: "Période: du 01/02/2026 au 28/02/2026 — Exercice 2026" },
-    { ui: "fr", typed: "", value: "", line: "" },
-    { ui: "en", typed: null, value: "2025-03", line: "Period: from 01/03/2025 to 31/03/2025 — Exercise 2025" },
-    { ui: "en", typed: "2025-11", value: "2025-11", line: "Period: from 01/11/2025 to 30/11/2025 — Exercise 2025" },
-  ])("$ui: the month '$value' shows its period", async ({ ui, typed, value, line }) => {
+    { ui: "fr", name: "the current month", typed: null, value: "2025-03", line: "Période: du 01/03/2025 au 31/03/2025 — Exercice 2025" },
+    { ui: "fr", name: "a leap February", typed: "2024-02", value: "2024-02", line: "Période: du 01/02/2024 au 29/02/2024 — Exercice 2024" },
+    { ui: "fr", name: "a common February", typed: "2026-02", value: "2026-02", line: "Période: du 01/02/2026 au 28/02/2026 — Exercice 2026" },
+    { ui: "fr", name: "a cleared month (no line)", typed: "", value: "", line: "" },
+    { ui: "en", name: "the current month", typed: null, value: "2025-03", line: "Period: from 01/03/2025 to 31/03/2025 — Exercise 2025" },
+    { ui: "en", name: "a 30-day month", typed: "2025-11", value: "2025-11", line: "Period: from 01/11/2025 to 30/11/2025 — Exercise 2025" },
+  ])("$ui: $name", async ({ ui, typed, value, line }) => {
     const lang = ui === "en" ? "en" : undefined;
     const page = await openDraft("pv_controle_caisse", { lang, time: new Date("2025-03-15T10:00:00+01:00") });
     const info = page.locator("#monthInfo_mois_controle");
