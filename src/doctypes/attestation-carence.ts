@@ -1,12 +1,22 @@
 // The certificate of shortage: secured documents have run short; their stock, and a request for supply.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
-import type { Table, TableCell } from "docx";
+import type { Table } from "docx";
 import { App } from "../core/app";
 import { ALIGN, DocxHelpers as H, TEXT_WIDTH } from "../core/docx-helpers";
-import type { Alignment } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { escapeHtml } from "../core/escape";
-import { STANDARD_REFERENCE_HINTS, fieldRows, linePerParagraphBody, spacer } from "./idioms";
+import {
+  dateField,
+  fieldRows,
+  gridCell,
+  linePerParagraphBody,
+  previewHeading,
+  previewIndented,
+  previewTable,
+  referenceField,
+  referenceHints,
+  signatoryTitle,
+  spacer,
+} from "./idioms";
 
 const TITLE: Record<Lang, string> = { fr: "ATTESTATION DE CARENCE", en: "CERTIFICATE OF SHORTAGE" };
 const TITLE_PLACEHOLDER = "___";
@@ -32,8 +42,8 @@ export const template: DocSchema = {
   },
   icon: "📝",
   fields: [
-    { id: "reference", type: "text", label: { fr: "N° de référence", en: "Reference No." }, usePrefix: true },
-    { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
+    referenceField(),
+    dateField(),
     {
       id: "stock_table",
       type: "repeater",
@@ -54,15 +64,8 @@ export const template: DocSchema = {
       ai_assist: true,
     },
   ],
-  stripOnExtract: { reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] } },
+  stripOnExtract: referenceHints(),
 };
-
-/** The signatory's title in the document language, as typed, or "___". */
-function signatoryTitle(profile: Profile | null, lang: Lang): string {
-  const signatory = profile?.signatory;
-  const title = lang === "fr" ? signatory?.titleFr : signatory?.titleEn;
-  return title ? title : TITLE_PLACEHOLDER;
-}
 
 function sentences(title: string, lang: Lang): [string, string] {
   return lang === "fr"
@@ -80,24 +83,21 @@ function stockRows(data: FormData): RepeaterRow[] {
   return fieldRows(data, "stock_table", COLUMNS);
 }
 
-function tableCell(text: string, alignment: Alignment, bold: boolean, width?: number): TableCell {
-  const para = H.simplePara(text, { alignment, textOpts: bold ? { bold: true, size: 22 } : { size: 22 } });
-  return H.cell([para], width === undefined ? { borders: H.thinBorder } : { width, borders: H.thinBorder });
-}
-
 function stockTable(rows: readonly RepeaterRow[], lang: Lang): Table {
   const header = H.row(
-    DOCX_HEADINGS[lang].map((heading, i) => tableCell(heading, ALIGN.CENTER, true, COLUMN_WIDTHS[i])),
+    DOCX_HEADINGS[lang].map((heading, i) =>
+      gridCell(heading, ALIGN.CENTER, { bold: true }, { width: COLUMN_WIDTHS[i] }),
+    ),
     { header: true },
   );
   const lines = rows.map((row) =>
-    H.row(COLUMNS.map((column, i) => tableCell(row[column] ?? "", i === 0 ? ALIGN.LEFT : ALIGN.CENTER, false))),
+    H.row(COLUMNS.map((column, i) => gridCell(row[column] ?? "", i === 0 ? ALIGN.LEFT : ALIGN.CENTER))),
   );
   return H.table({ columnWidths: COLUMN_WIDTHS, width: TEXT_WIDTH, rows: [header, ...lines] });
 }
 
 function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
-  const [certify, request] = sentences(signatoryTitle(profile, lang), lang);
+  const [certify, request] = sentences(signatoryTitle(profile, lang, TITLE_PLACEHOLDER), lang);
   const blocks: DocxBlock[] = [
     H.titlePara(TITLE[lang]),
     H.bodyPara(certify),
@@ -110,31 +110,13 @@ function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-const CELL = "border:1px solid #000;padding:4px";
-
 function renderPreview(data: FormData, lang: Lang): string {
-  const [certify, request] = sentences(signatoryTitle(App.getProfile(), lang), lang);
-  const para = (text: string) => `<p style="text-align:justify;text-indent:0.5in">${escapeHtml(text)}</p>`;
-  let html =
-    '<div style="text-align:center;text-decoration:underline;font-weight:bold;margin:20px 0">' +
-    `${escapeHtml(TITLE[lang])}</div>` +
-    para(certify) +
-    para(request);
+  const [certify, request] = sentences(signatoryTitle(App.getProfile(), lang, TITLE_PLACEHOLDER), lang);
+  let html = previewHeading(TITLE[lang]) + previewIndented(certify) + previewIndented(request);
   const rows = stockRows(data);
   if (rows.length > 0) {
-    const head = PREVIEW_HEADINGS[lang].map((h) => `<th style="${CELL}">${escapeHtml(h)}</th>`).join("");
-    const body = rows
-      .map(
-        (row) =>
-          "<tr>" +
-          COLUMNS.map((column, i) => {
-            const align = i === 0 ? "" : ";text-align:center";
-            return `<td style="${CELL}${align}">${escapeHtml(row[column] ?? "")}</td>`;
-          }).join("") +
-          "</tr>",
-      )
-      .join("");
-    html += `<table style="width:100%;border-collapse:collapse"><tr>${head}</tr>${body}</table>`;
+    const cells = rows.map((row) => COLUMNS.map((column) => row[column] ?? ""));
+    html += previewTable(PREVIEW_HEADINGS[lang], cells, [1, 2, 3]);
   }
   return html;
 }

@@ -4,7 +4,16 @@ import { App } from "../core/app";
 import { DocumentRegistry, fieldText } from "../core/registry";
 import { DocxHelpers as H } from "../core/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { STANDARD_REFERENCE_HINTS, nonBlankLines } from "./idioms";
+import {
+  ampliationsField,
+  dateField,
+  previewHeading,
+  previewIndented,
+  referenceField,
+  referenceHints,
+  signatoryTitle,
+  trimmedLines,
+} from "./idioms";
 
 const TITLES: Record<Lang, { prise: string; reprise: string }> = {
   fr: { prise: "CERTIFICAT DE PRISE DE SERVICE", reprise: "CERTIFICAT DE REPRISE DE SERVICE" },
@@ -34,8 +43,8 @@ export const template: DocSchema = {
   ),
   icon: "📄",
   fields: [
-    { id: "reference", type: "text", label: pair("N° de référence", "Reference No."), usePrefix: true },
-    { id: "date", type: "date", label: pair("Date", "Date"), default: "today" },
+    referenceField(),
+    dateField(),
     {
       id: "type_certificat",
       type: "select",
@@ -134,28 +143,18 @@ export const template: DocSchema = {
         "E.g.: regarding designation of revenue collectors at the Ministry of Public Health",
       ),
     },
-    {
-      id: "ampliations",
-      type: "textarea",
-      rows: 3,
-      label: pair("Ampliations", "Copies to"),
-      placeholder: pair(
+    ampliationsField(
+      pair(
         "Ex:\n- ORVANE/Service du Personnel ........ 1\n- Intéressé(e) ........ 1\n- Chrono/Archives ........ 1",
         "E.g.:\n- ORVANE/Personnel Office ........ 1\n- Person concerned ........ 1\n- Chrono/Archives ........ 1",
       ),
-    },
+    ),
   ],
-  stripOnExtract: { reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] } },
+  stripOnExtract: referenceHints(),
 };
 
 function title(data: FormData, lang: Lang): string {
   return fieldText(data, "type_certificat") === "reprise" ? TITLES[lang].reprise : TITLES[lang].prise;
-}
-
-function issuer(profile: Profile | null, lang: Lang): string {
-  const signatory = profile?.signatory;
-  const own = lang === "fr" ? signatory?.titleFr : signatory?.titleEn;
-  return own ? own : DEFAULT_ISSUER[lang];
 }
 
 /** "le" and the worded date, the word standing once; "le ___" without a readable date. */
@@ -208,12 +207,12 @@ function isCollective(data: FormData): boolean {
 
 /** The certificate sentence of the record's mode. */
 export function certificateSentence(data: FormData, profile: Profile | null, lang: Lang): string {
-  const who = issuer(profile, lang);
+  const who = signatoryTitle(profile, lang, DEFAULT_ISSUER[lang]);
   return isCollective(data) ? collectiveSentence(data, who, lang) : individualSentence(data, who, lang);
 }
 
 function agentNames(data: FormData): string[] {
-  return nonBlankLines(fieldText(data, "agents_liste")).map((line) => line.trim());
+  return trimmedLines(fieldText(data, "agents_liste"));
 }
 
 function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
@@ -236,8 +235,7 @@ function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
 function renderPreview(data: FormData, lang: Lang): string {
   const sentence = certificateSentence(data, App.getProfile(), lang);
   let html =
-    '<div style="text-align:center;text-decoration:underline;font-weight:bold;margin:20px 0">' +
-    `${escapeHtml(title(data, lang))}</div>` +
+    previewHeading(title(data, lang)) +
     `<div style="text-align:justify;text-indent:0.5in;margin:15px 0">${escapeHtml(sentence)}</div>`;
   if (isCollective(data)) {
     html += `<p style="text-indent:0.5in">${escapeHtml(NAMELY[lang])}</p>`;
@@ -249,7 +247,7 @@ function renderPreview(data: FormData, lang: Lang): string {
         "</ul>";
     }
   }
-  html += `<p style="text-align:justify;text-indent:0.5in">${escapeHtml(CLOSING[lang])}</p>`;
+  html += previewIndented(CLOSING[lang]);
   return html;
 }
 

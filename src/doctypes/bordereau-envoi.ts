@@ -2,10 +2,16 @@
 import type { Alignment } from "../core/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
 import { ALIGN, DocxHelpers as H, TEXT_WIDTH, UNDERLINE } from "../core/docx-helpers";
-import { escapeHtml } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { fieldRows } from "./idioms";
-import { dateField, previewLabelled, referenceField, referenceHints } from "./slips";
+import {
+  dateField,
+  fieldRows,
+  gridCell,
+  previewLabelled,
+  previewTable,
+  referenceField,
+  referenceHints,
+} from "./idioms";
 
 const SUB_FIELDS = ["designation", "nombre", "observations"] as const;
 
@@ -58,28 +64,13 @@ const PREVIEW_HEADINGS: Record<Lang, readonly string[]> = {
 const CELL_ALIGN: readonly Alignment[] = [ALIGN.LEFT, ALIGN.CENTER, ALIGN.LEFT];
 
 function itemsTable(rows: readonly RepeaterRow[], lang: Lang): DocxBlock {
+  const heading = { bold: true, underline: { type: UNDERLINE.SINGLE } };
   const header = H.row(
-    COLUMNS.map((width, i) =>
-      H.cell(
-        [
-          H.simplePara(DOCX_HEADINGS[lang][i] ?? "", {
-            alignment: ALIGN.CENTER,
-            textOpts: { bold: true, underline: { type: UNDERLINE.SINGLE }, size: 22 },
-          }),
-        ],
-        { width, borders: H.thinBorder },
-      ),
-    ),
+    COLUMNS.map((width, i) => gridCell(DOCX_HEADINGS[lang][i] ?? "", ALIGN.CENTER, heading, { width })),
     { header: true },
   );
   const body = rows.map((row) =>
-    H.row(
-      SUB_FIELDS.map((id, i) =>
-        H.cell([H.simplePara(row[id] ?? "", { alignment: CELL_ALIGN[i] ?? ALIGN.LEFT, textOpts: { size: 22 } })], {
-          borders: H.thinBorder,
-        }),
-      ),
-    ),
+    H.row(SUB_FIELDS.map((id, i) => gridCell(row[id] ?? "", CELL_ALIGN[i] ?? ALIGN.LEFT))),
   );
   return H.table({ columnWidths: COLUMNS, width: TEXT_WIDTH, rows: [header, ...body] });
 }
@@ -95,8 +86,6 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-const CELL_STYLE = "border:1px solid #000;padding:4px";
-
 function renderPreview(data: FormData, lang: Lang): string {
   let html = `<h3 style="text-align:center">${TITLE[lang]}</h3>`;
   const sender = fieldText(data, "expediteur");
@@ -105,18 +94,8 @@ function renderPreview(data: FormData, lang: Lang): string {
   if (recipient !== "") html += previewLabelled(TO[lang].trim(), recipient);
   const rows = fieldRows(data, "documents", SUB_FIELDS);
   if (rows.length > 0) {
-    const head = PREVIEW_HEADINGS[lang].map((text) => `<th style="${CELL_STYLE}">${text}</th>`).join("");
-    const body = rows
-      .map(
-        (row) =>
-          "<tr>" +
-          `<td style="${CELL_STYLE}">${escapeHtml(row.designation)}</td>` +
-          `<td style="${CELL_STYLE};text-align:center">${escapeHtml(row.nombre)}</td>` +
-          `<td style="${CELL_STYLE}">${escapeHtml(row.observations)}</td>` +
-          "</tr>",
-      )
-      .join("");
-    html += `<table style="width:100%;border-collapse:collapse"><tr>${head}</tr>${body}</table>`;
+    const cells = rows.map((row) => SUB_FIELDS.map((id) => row[id] ?? ""));
+    html += previewTable(PREVIEW_HEADINGS[lang], cells, [1]);
   }
   return html;
 }

@@ -3,8 +3,7 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { DocxHelpers as H } from "../core/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { previewBody, spacer, splitLines } from "./idioms";
-import { ampliationsField, dateField, referenceField, referenceHints } from "./slips";
+import { ampliationsField, dateField, previewBody, referenceField, referenceHints, spacer, splitLines } from "./idioms";
 
 const template: DocSchema = {
   name: { fr: "Communiqué", en: "Communiqué" },

@@ -4,21 +4,29 @@ import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile }
 import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
 import { escapeHtml } from "../core/escape";
-import { STANDARD_REFERENCE_HINTS, nonBlankLines, previewRule, spacer, splitLines } from "./idioms";
+import {
+  MEETING_COPIES_EXAMPLE,
+  REFERENCE_EXAMPLE,
+  ampliationsField,
+  dateField,
+  frOrEn,
+  nonBlankLines,
+  previewBulletList,
+  previewIndented,
+  previewRule,
+  referenceField,
+  referenceHints,
+  spacer,
+  splitLines,
+} from "./idioms";
 
 const schema: DocSchema = {
   name: { fr: "Compte Rendu", en: "Meeting Minutes" },
   description: { fr: "Compte rendu de réunion ou de session de travail", en: "Meeting or work session minutes" },
   icon: "📝",
   fields: [
-    {
-      id: "reference",
-      type: "text",
-      label: { fr: "N° de référence", en: "Reference No." },
-      usePrefix: true,
-      placeholder: { fr: "Ex: 001/TELKA/ORVANE/...", en: "E.g.: 001/TELKA/ORVANE/..." },
-    },
-    { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
+    referenceField(REFERENCE_EXAMPLE),
+    dateField(),
     {
       id: "is_projet",
       type: "select",
@@ -118,18 +126,9 @@ const schema: DocSchema = {
       label: { fr: "Le Rapporteur", en: "Reporter" },
       placeholder: { fr: "Nom du rapporteur", en: "Reporter name" },
     },
-    {
-      id: "ampliations",
-      type: "textarea",
-      rows: 3,
-      label: { fr: "Ampliations", en: "Copies to" },
-      placeholder: {
-        fr: "- ORVANE ........ 1\n- Intéressé(s) ........ 1\n- Archives ........ 1",
-        en: "- ORVANE ........ 1\n- Concerned party ........ 1\n- Archives ........ 1",
-      },
-    },
+    ampliationsField(MEETING_COPIES_EXAMPLE),
   ],
-  stripOnExtract: { reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] } },
+  stripOnExtract: referenceHints(),
 };
 
 interface Texts {
@@ -171,8 +170,6 @@ const TEXTS: Record<Lang, Texts> = {
     chair: "THE CHAIRPERSON",
   },
 };
-
-const langOf = (lang: Lang): Lang => (lang === "fr" ? "fr" : "en");
 
 function titleOf(data: FormData, texts: Texts): string {
   const draft = fieldText(data, "is_projet") === "oui";
@@ -255,7 +252,7 @@ function discussion(body: string): Paragraph[] {
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language = langOf(lang);
+  const language = frOrEn(lang);
   const texts = TEXTS[language];
   const bold = { bold: true, underline: { type: UNDERLINE.SINGLE } };
   const blocks: DocxBlock[] = [
@@ -307,25 +304,18 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-const INDENTED = '<p style="text-align:justify;text-indent:0.5in">';
-
-function previewBullets(label: string, text: string): string {
-  const items = nonBlankLines(text).map((line) => `<li>${escapeHtml(line.trim())}</li>`);
-  return `<p><b>${escapeHtml(label)}</b></p><ul>${items.join("")}</ul>`;
-}
-
 function renderPreview(data: FormData, lang: Lang): string {
-  const language = langOf(lang);
+  const language = frOrEn(lang);
   const texts = TEXTS[language];
   let html = `<p style="text-align:center"><b><u>${escapeHtml(titleOf(data, texts))}</u></b></p>`;
 
   const sentence = openingSentence(data, language);
-  if (sentence !== "") html += INDENTED + escapeHtml(sentence) + "</p>";
+  if (sentence !== "") html += previewIndented(sentence);
 
   const present = fieldText(data, "presents");
-  if (present !== "") html += previewBullets(texts.attendance, present);
+  if (present !== "") html += previewBulletList(texts.attendance, present);
   const absent = fieldText(data, "absents");
-  if (absent !== "") html += previewBullets(texts.absence, absent);
+  if (absent !== "") html += previewBulletList(texts.absence, absent);
 
   const agenda = fieldText(data, "ordre_du_jour");
   if (agenda !== "") {
@@ -340,7 +330,7 @@ function renderPreview(data: FormData, lang: Lang): string {
     html += heading
       ? '<p style="margin-left:0.3in;font-weight:bold">' +
         `${escapeHtml(heading.numeral)}-&nbsp;&nbsp;&nbsp;&nbsp;<u>${escapeHtml(heading.text)}</u></p>`
-      : INDENTED + escapeHtml(line) + "</p>";
+      : previewIndented(line);
   }
 
   const end = fieldText(data, "heure_fin");

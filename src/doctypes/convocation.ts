@@ -3,14 +3,22 @@ import type { Paragraph } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import { DocxHelpers as H } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { escapeHtml } from "../core/escape";
 import {
-  STANDARD_REFERENCE_HINTS,
+  MEETING_COPIES_EXAMPLE,
+  REFERENCE_EXAMPLE,
+  ampliationsField,
+  dateField,
+  frOrEn,
   linePerParagraphBody,
   nonBlankLines,
+  objetField,
   previewBody,
+  previewBulletList,
+  previewIndented,
   previewRule,
   previewSubject,
+  referenceField,
+  referenceHints,
   spacer,
   subjectLine,
 } from "./idioms";
@@ -20,21 +28,9 @@ const schema: DocSchema = {
   description: { fr: "Convocation à une réunion ou session", en: "Meeting or session summons" },
   icon: "📨",
   fields: [
-    {
-      id: "reference",
-      type: "text",
-      label: { fr: "N° de référence", en: "Reference No." },
-      usePrefix: true,
-      placeholder: { fr: "Ex: 001/TELKA/ORVANE/...", en: "E.g.: 001/TELKA/ORVANE/..." },
-    },
-    { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
-    {
-      id: "objet",
-      type: "text",
-      label: { fr: "Objet", en: "Subject" },
-      required: true,
-      placeholder: { fr: "Objet de la convocation", en: "Subject of the summons" },
-    },
+    referenceField(REFERENCE_EXAMPLE),
+    dateField(),
+    objetField({ fr: "Objet de la convocation", en: "Subject of the summons" }),
     {
       id: "body",
       type: "textarea",
@@ -76,18 +72,9 @@ const schema: DocSchema = {
         en: "One name per line:\nNGONO PAUL\nABENA CLAIRE\nFOUDA JEAN",
       },
     },
-    {
-      id: "ampliations",
-      type: "textarea",
-      rows: 3,
-      label: { fr: "Ampliations", en: "Copies to" },
-      placeholder: {
-        fr: "- ORVANE ........ 1\n- Intéressé(s) ........ 1\n- Archives ........ 1",
-        en: "- ORVANE ........ 1\n- Concerned party ........ 1\n- Archives ........ 1",
-      },
-    },
+    ampliationsField(MEETING_COPIES_EXAMPLE),
   ],
-  stripOnExtract: { reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] } },
+  stripOnExtract: referenceHints(),
 };
 
 interface Texts {
@@ -123,7 +110,7 @@ function dashedList(label: string, bold: boolean, text: string): Paragraph[] {
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language: Lang = lang === "fr" ? "fr" : "en";
+  const language = frOrEn(lang);
   const texts = TEXTS[language];
   const blocks: DocxBlock[] = [H.titlePara("CONVOCATION")];
   const subject = fieldText(data, "objet");
@@ -140,14 +127,8 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-/** A bold label and a bulleted list of the trimmed non-blank lines. */
-function previewList(label: string, text: string): string {
-  const items = nonBlankLines(text).map((line) => `<li>${escapeHtml(line.trim())}</li>`);
-  return `<p><b>${escapeHtml(label)}</b></p><ul>${items.join("")}</ul>`;
-}
-
 function renderPreview(data: FormData, lang: Lang): string {
-  const language: Lang = lang === "fr" ? "fr" : "en";
+  const language = frOrEn(lang);
   const texts = TEXTS[language];
   let html = "";
   const subject = fieldText(data, "objet");
@@ -156,11 +137,11 @@ function renderPreview(data: FormData, lang: Lang): string {
   const body = fieldText(data, "body");
   if (body !== "") html += previewBody(body);
   const sentence = meetingSentence(fieldText(data, "date_reunion"), fieldText(data, "lieu"), language);
-  if (sentence !== "") html += `<p style="text-align:justify;text-indent:0.5in">${escapeHtml(sentence)}</p>`;
+  if (sentence !== "") html += previewIndented(sentence);
   const agenda = fieldText(data, "ordre_du_jour");
-  if (agenda !== "") html += previewList(texts.agenda, agenda);
+  if (agenda !== "") html += previewBulletList(texts.agenda, agenda);
   const summoned = fieldText(data, "convoques");
-  if (summoned !== "") html += previewList(texts.summoned, summoned);
+  if (summoned !== "") html += previewBulletList(texts.summoned, summoned);
   return html;
 }
 

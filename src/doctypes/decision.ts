@@ -4,8 +4,7 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { ALIGN, DocxHelpers as H } from "../core/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { previewRule, spacer, splitLines } from "./idioms";
-import { ampliationsField, dateField, referenceField, referenceHints } from "./slips";
+import { ampliationsField, dateField, previewRule, referenceField, referenceHints, spacer, splitLines } from "./idioms";
 
 const template: DocSchema = {
   name: { fr: "Décision", en: "Decision" },

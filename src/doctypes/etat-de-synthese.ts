@@ -1,11 +1,11 @@
 // The monthly summary statement: the amounts each revenue agency transferred in a month, with a total.
-import type { TableCell, TableRow } from "docx";
+import type { TableRow } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import { ALIGN, DocxHelpers as H, type Alignment } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
 import { escapeHtml } from "../core/escape";
 import { formatFrenchNumber } from "../core/form-composites";
-import { fieldRows } from "./idioms";
+import { PREVIEW_CELL, dateField, fieldRows, frOrEn, gridCell } from "./idioms";
 
 const schema: DocSchema = {
   name: { fr: "Etat de Synthèse Mensuel", en: "Monthly Summary Statement" },
@@ -15,7 +15,7 @@ const schema: DocSchema = {
   },
   icon: "📊",
   fields: [
-    { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
+    dateField(),
     {
       id: "mois",
       type: "text",
@@ -46,7 +46,6 @@ const NIL = "NEANT";
 
 /** Column widths in twips; they add up to the full text width. */
 const COLUMNS = [936, 3744, 2340, 2340] as const;
-const CELL_SIZE = 22;
 
 // An amount: optional sign, digits grouped by blanks, a decimal point or comma, an exponent.
 const INTEGER = "\\d+(?:[ \\u00A0\\u202F]+\\d+)*";
@@ -92,16 +91,13 @@ function totalOf(entries: readonly Entry[]): string {
   return formatFrenchNumber(entries.reduce((sum, e) => sum + leadingNumber(e.montant), 0));
 }
 
+/** A bordered cell; its run always states whether it is bold. */
 function tableCell(
   text: string,
   alignment: Alignment,
   options: { bold?: boolean; width?: number; columnSpan?: number } = {},
-): TableCell {
-  return H.cell([H.simplePara(text, { alignment, textOpts: { size: CELL_SIZE, bold: !!options.bold } })], {
-    borders: H.thinBorder,
-    ...(options.width !== undefined ? { width: options.width } : {}),
-    ...(options.columnSpan !== undefined ? { columnSpan: options.columnSpan } : {}),
-  });
+) {
+  return gridCell(text, alignment, { bold: !!options.bold }, options);
 }
 
 function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
@@ -130,7 +126,7 @@ function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language: Lang = lang === "fr" ? "fr" : "en";
+  const language = frOrEn(lang);
   const blocks: DocxBlock[] = [H.titlePara(TITLE[language])];
   const month = fieldText(data, "mois");
   if (month !== "") {
@@ -147,14 +143,12 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-const BORDER = "border:1px solid #000;padding:4px";
-
 function previewCell(tag: "th" | "td", text: string, style = "", attrs = ""): string {
-  return `<${tag}${attrs} style="${BORDER}${style}">${escapeHtml(text)}</${tag}>`;
+  return `<${tag}${attrs} style="${PREVIEW_CELL}${style}">${escapeHtml(text)}</${tag}>`;
 }
 
 function renderPreview(data: FormData, lang: Lang): string {
-  const language: Lang = lang === "fr" ? "fr" : "en";
+  const language = frOrEn(lang);
   let html =
     '<h3 style="text-align:center;text-decoration:underline;margin:20px 0">' + escapeHtml(TITLE[language]) + "</h3>";
   const month = fieldText(data, "mois");

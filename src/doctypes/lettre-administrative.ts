@@ -4,8 +4,21 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { ALIGN, DocxHelpers as H } from "../core/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { linePerParagraphBody, previewBody, previewRule, rightHalfBlock, spacer, splitLines, subjectLine } from "./idioms";
-import { ampliationsField, dateField, previewLabelled, referenceField, referenceHints } from "./slips";
+import {
+  ampliationsField,
+  dateField,
+  linePerParagraphBody,
+  objetField,
+  previewBody,
+  previewLabelled,
+  previewRule,
+  referenceField,
+  referenceHints,
+  rightHalfBlock,
+  spacer,
+  splitLines,
+  subjectLine,
+} from "./idioms";
 
 const template: DocSchema = {
   name: { fr: "Lettre Administrative", en: "Administrative Letter" },
@@ -35,7 +48,7 @@ const template: DocSchema = {
         en: "The Paymaster General\nof the North Region\nGaroua",
       },
     },
-    { id: "objet", type: "text", label: { fr: "Objet", en: "Subject" }, required: true },
+    objetField(),
     {
       id: "ref_anterieure",
       type: "text",

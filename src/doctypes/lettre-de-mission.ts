@@ -4,7 +4,18 @@ import type { Paragraph, ParagraphChild } from "docx";
 import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
 import { escapeHtml } from "../core/escape";
-import { STANDARD_REFERENCE_HINTS, nonBlankLines, previewBody, previewRule, spacer } from "./idioms";
+import {
+  NOTE_COPIES_EXAMPLE,
+  REFERENCE_EXAMPLE,
+  ampliationsField,
+  dateField,
+  nonBlankLines,
+  previewBody,
+  previewRule,
+  referenceField,
+  referenceHints,
+  spacer,
+} from "./idioms";
 
 const TITLE: Record<Lang, string> = { fr: "LETTRE DE MISSION", en: "MISSION LETTER" };
 
@@ -29,14 +40,8 @@ export const template: DocSchema = {
   },
   icon: "📋",
   fields: [
-    {
-      id: "reference",
-      type: "text",
-      label: { fr: "N° de référence", en: "Reference No." },
-      usePrefix: true,
-      placeholder: { fr: "Ex: 001/TELKA/ORVANE/...", en: "E.g.: 001/TELKA/ORVANE/..." },
-    },
-    { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
+    referenceField(REFERENCE_EXAMPLE),
+    dateField(),
     {
       id: "body",
       type: "textarea",
@@ -123,18 +128,9 @@ export const template: DocSchema = {
         en: "E.g.: A detailed report with the minutes shall be sent to the ORVANE Directorate at the end of the mission./-",
       },
     },
-    {
-      id: "ampliations",
-      type: "textarea",
-      rows: 3,
-      label: { fr: "Ampliations", en: "Copies to" },
-      placeholder: {
-        fr: "Ex:\n- ORVANE ........ 1\n- Intéressé(e)s ........ 1\n- Archives ........ 1",
-        en: "E.g.:\n- ORVANE ........ 1\n- Person(s) concerned ........ 1\n- Archives ........ 1",
-      },
-    },
+    ampliationsField(NOTE_COPIES_EXAMPLE),
   ],
-  stripOnExtract: { reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] } },
+  stripOnExtract: referenceHints(),
 };
 
 /** One recognised line of the team composition. */

@@ -3,13 +3,19 @@ import type { Bilingual, DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang
 import { DocxHelpers as H } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
 import {
-  STANDARD_REFERENCE_HINTS,
+  NOTE_COPIES_EXAMPLE,
+  REFERENCE_EXAMPLE,
+  ampliationsField,
+  dateField,
   isCapitalLine,
   linePerParagraphBody,
+  objetField,
   previewBody,
   previewRightHalf,
   previewRule,
   previewSubject,
+  referenceField,
+  referenceHints,
   rightHalfBlock,
   spacer,
   splitLines,
@@ -44,21 +50,9 @@ function schemaOf(texts: NoteTexts): DocSchema {
     description: texts.description,
     icon: texts.icon,
     fields: [
-      {
-        id: "reference",
-        type: "text",
-        label: { fr: "N° de référence", en: "Reference No." },
-        usePrefix: true,
-        placeholder: { fr: "Ex: 001/TELKA/ORVANE/...", en: "E.g.: 001/TELKA/ORVANE/..." },
-      },
-      { id: "date", type: "date", label: { fr: "Date", en: "Date" }, default: "today" },
-      {
-        id: "objet",
-        type: "text",
-        label: { fr: "Objet", en: "Subject" },
-        required: true,
-        placeholder: texts.subjectPlaceholder,
-      },
+      referenceField(REFERENCE_EXAMPLE),
+      dateField(),
+      objetField(texts.subjectPlaceholder),
       {
         id: "destinataires",
         type: "textarea",
@@ -75,20 +69,11 @@ function schemaOf(texts: NoteTexts): DocSchema {
         ai_assist: true,
         placeholder: texts.bodyPlaceholder,
       },
-      {
-        id: "ampliations",
-        type: "textarea",
-        rows: 3,
-        label: { fr: "Ampliations", en: "Copies to" },
-        placeholder: {
-          fr: "Ex:\n- ORVANE ........ 1\n- Intéressé(e)s ........ 1\n- Archives ........ 1",
-          en: "E.g.:\n- ORVANE ........ 1\n- Person(s) concerned ........ 1\n- Archives ........ 1",
-        },
-      },
+      ampliationsField(NOTE_COPIES_EXAMPLE),
     ],
     stripOnExtract: {
       destinataires: { fr: [...texts.attentionHints.fr], en: [...texts.attentionHints.en] },
-      reference: { any: [...(STANDARD_REFERENCE_HINTS.reference.any ?? [])] },
+      ...referenceHints(),
     },
   };
 }

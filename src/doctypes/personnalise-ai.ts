@@ -1,5 +1,5 @@
 // A document written from a recording to the user's own instruction: a title and the text blocks.
-import { blocksOfField, registerRecordingType } from "./recording-layout";
+import { blocksOfField, registerRecordingType, titleField } from "./recording-layout";
 
 registerRecordingType({
   id: "personnalise_ai",
@@ -11,15 +11,10 @@ registerRecordingType({
   icon: "✨",
   defaultTitle: { fr: "FORMAT PERSONNALISÉ", en: "CUSTOM FORMAT" },
   fields: [
-    {
-      id: "title",
-      type: "text",
-      label: { fr: "Titre", en: "Title" },
-      placeholder: {
-        fr: "Ex: Note de synthèse — réunion du 14 mai 2026",
-        en: "E.g.: Briefing note — May 14 2026 meeting",
-      },
-    },
+    titleField({
+      fr: "Ex: Note de synthèse — réunion du 14 mai 2026",
+      en: "E.g.: Briefing note — May 14 2026 meeting",
+    }),
     {
       id: "text",
       type: "textarea",

@@ -2,8 +2,8 @@
 import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { fieldText } from "../core/registry";
-import { isRecord } from "../core/storage";
 import type { DocxBlock, FormData } from "../core/types";
+import { fieldRows } from "./idioms";
 import {
   blockParagraphs,
   labelParagraph,
@@ -20,22 +20,11 @@ interface Section {
   content: string;
 }
 
-function textMember(row: Record<string, unknown>, key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(row, key) ? row[key] : undefined;
-  return typeof value === "string" ? value.trim() : "";
-}
-
 /** The section rows, trimmed; rows of the wrong shape and wholly empty rows are left out. */
 function sectionsOf(data: FormData): Section[] {
-  const rows = Object.prototype.hasOwnProperty.call(data, "sections") ? data.sections : undefined;
-  if (!Array.isArray(rows)) return [];
-  const sections: Section[] = [];
-  for (const row of rows as unknown[]) {
-    if (!isRecord(row)) continue;
-    const section = { heading: textMember(row, "heading"), content: textMember(row, "content") };
-    if (section.heading !== "" || section.content !== "") sections.push(section);
-  }
-  return sections;
+  return fieldRows(data, "sections", ["heading", "content"])
+    .map((row) => ({ heading: (row.heading ?? "").trim(), content: (row.content ?? "").trim() }))
+    .filter((section) => section.heading !== "" || section.content !== "");
 }
 
 function headingParagraph(heading: string): DocxBlock {

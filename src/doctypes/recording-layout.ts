@@ -1,10 +1,18 @@
 // The layout shared by the types produced from recordings: a title, then text cut into paragraphs at blank lines.
 import type { Paragraph } from "docx";
-import type { Bilingual, DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import type {
+  Bilingual,
+  DocSchema,
+  DocTypeDefinition,
+  DocxBlock,
+  FormData,
+  Lang,
+  Profile,
+  SchemaField,
+} from "../core/types";
 import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
 import { DocumentRegistry, fieldText } from "../core/registry";
 import { escapeHtml } from "../core/escape";
-import { splitLines } from "./idioms";
 
 /** "fr" picks the French side; any other language the English one. */
 export function side(texts: Record<Lang, string>, lang: string): string {
@@ -36,11 +44,15 @@ export function textBlocks(text: string): string[] {
   return blocks.map((block) => block.trim()).filter((block) => block !== "");
 }
 
-/** The non-blank lines of a text, trimmed. */
-export function nonBlankLines(text: string): string[] {
-  return splitLines(text)
-    .map((line) => line.trim())
-    .filter((line) => line !== "");
+/** The "title" field: "Titre" / "Title", with the type's example. */
+export function titleField(placeholder: Bilingual, options: { required?: boolean } = {}): SchemaField {
+  return {
+    id: "title",
+    type: "text",
+    label: { fr: "Titre", en: "Title" },
+    ...(options.required ? { required: true } : {}),
+    placeholder: { ...placeholder },
+  };
 }
 
 /** The typed title, trimmed, or the type's default title when blank. */

@@ -3,14 +3,15 @@ import { DocxHelpers as H } from "../core/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { fieldText } from "../core/registry";
 import type { DocxBlock, FormData } from "../core/types";
+import { trimmedLines } from "./idioms";
 import {
   blockParagraphs,
   labelParagraph,
-  nonBlankLines,
   previewBlocks,
   previewLabel,
   registerRecordingType,
   side,
+  titleField,
 } from "./recording-layout";
 
 const KEY_POINTS_LABEL = { fr: "Points clés :", en: "Key points:" };
@@ -30,16 +31,10 @@ registerRecordingType({
   icon: "📝",
   defaultTitle: { fr: "RÉSUMÉ", en: "SUMMARY" },
   fields: [
-    {
-      id: "title",
-      type: "text",
-      label: { fr: "Titre", en: "Title" },
-      required: true,
-      placeholder: {
-        fr: "Ex: Résumé de la conférence du 14 mai 2026",
-        en: "E.g.: Summary of the May 14 2026 conference",
-      },
-    },
+    titleField(
+      { fr: "Ex: Résumé de la conférence du 14 mai 2026", en: "E.g.: Summary of the May 14 2026 conference" },
+      { required: true },
+    ),
     {
       id: "summary",
       type: "textarea",
@@ -62,7 +57,7 @@ registerRecordingType({
   content: {
     body(data: FormData, lang: string): DocxBlock[] {
       const blocks: DocxBlock[] = blockParagraphs(fieldText(data, "summary"));
-      const points = nonBlankLines(fieldText(data, "key_points"));
+      const points = trimmedLines(fieldText(data, "key_points"));
       if (points.length > 0) {
         blocks.push(labelParagraph(side(KEY_POINTS_LABEL, lang), 240, 100), ...points.map(keyPointParagraph));
       }
@@ -70,7 +65,7 @@ registerRecordingType({
     },
     preview(data: FormData, lang: string): string {
       let html = previewBlocks(fieldText(data, "summary"));
-      const points = nonBlankLines(fieldText(data, "key_points"));
+      const points = trimmedLines(fieldText(data, "key_points"));
       if (points.length > 0) {
         html += previewLabel(side(KEY_POINTS_LABEL, lang));
         html += "<ul>" + points.map((point) => `<li>${escapeHtml(point)}</li>`).join("") + "</ul>";

@@ -4,8 +4,18 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../core/registry";
-import { linePerParagraphBody, previewBody, spacer, splitLines, subjectLineBefore } from "./idioms";
-import { ampliationsField, dateField, referenceField, referenceHints } from "./slips";
+import {
+  NOTE_COPIES_EXAMPLE,
+  ampliationsField,
+  dateField,
+  linePerParagraphBody,
+  previewBody,
+  referenceField,
+  referenceHints,
+  spacer,
+  splitLines,
+  subjectLineBefore,
+} from "./idioms";
 
 /** Standard instructions: the stored value is the French wording. */
 const INSTRUCTIONS: readonly [string, string][] = [
@@ -79,10 +89,7 @@ const template: DocSchema = {
       label: { fr: "Pièces jointes", en: "Attachments" },
       placeholder: { fr: "Ex: 01 dossier", en: "E.g.: 01 file" },
     },
-    ampliationsField({
-      fr: "Ex:\n- ORVANE ........ 1\n- Intéressé(e)s ........ 1\n- Archives ........ 1",
-      en: "E.g.:\n- ORVANE ........ 1\n- Person(s) concerned ........ 1\n- Archives ........ 1",
-    }),
+    ampliationsField(NOTE_COPIES_EXAMPLE),
   ],
   stripOnExtract: {
     destinataire: { fr: ["À ", "A "], en: ["To "] },

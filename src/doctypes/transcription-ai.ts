@@ -1,5 +1,5 @@
 // The verbatim transcript of a recording: a title and the text blocks.
-import { blocksOfField, registerRecordingType } from "./recording-layout";
+import { blocksOfField, registerRecordingType, titleField } from "./recording-layout";
 
 registerRecordingType({
   id: "transcription_ai",
@@ -8,15 +8,10 @@ registerRecordingType({
   icon: "🎙️",
   defaultTitle: { fr: "TRANSCRIPTION", en: "TRANSCRIPT" },
   fields: [
-    {
-      id: "title",
-      type: "text",
-      label: { fr: "Titre", en: "Title" },
-      placeholder: {
-        fr: "Ex: Transcription de l'interview du 14 mai 2026",
-        en: "E.g.: Transcript of the May 14 2026 interview",
-      },
-    },
+    titleField({
+      fr: "Ex: Transcription de l'interview du 14 mai 2026",
+      en: "E.g.: Transcript of the May 14 2026 interview",
+    }),
     {
       id: "text",
       type: "textarea",

@@ -1,44 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/attestation-carence";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, spacing, textOf } from "./docx-read";
+import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "attestation_carence";
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-const store = new Map<string, string>();
-
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-beforeEach(() => {
-  store.clear();
-  vi.stubGlobal("localStorage", {
-    getItem: (k: string) => store.get(k) ?? null,
-    setItem: (k: string, v: string) => void store.set(k, v),
-    removeItem: (k: string) => void store.delete(k),
-  });
-});
-
-afterEach(() => {
-  setLangOverride(null);
-  vi.unstubAllGlobals();
-});
-
 const SIGNED: Profile = { city: "Ebolowa", signatory: { titleFr: "Le Receveur", titleEn: "The Receiver" } };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, SIGNED);
 
-async function bodyBlocks(data: FormData, lang: Lang = "fr", profile: Profile = SIGNED): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
+useDocxWriter();
+const store = stubLocalStorage();
 
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
 const storeProfile = (profile: unknown) => store.set("orvane_profile", JSON.stringify(profile));
 
 const ROWS = [
@@ -179,20 +152,17 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows typed values and the stored title literally", () => {
-    storeProfile({ signatory: { titleFr: hostile, titleEn: "x" } });
+    storeProfile({ signatory: { titleFr: HOSTILE, titleEn: "x" } });
     const html = preview({
-      reference: hostile,
-      stock_table: [{ designation: hostile, stock_magasin: hostile, stock_utilisation: hostile, approvisionnement: hostile }],
-      body: hostile,
+      reference: HOSTILE,
+      stock_table: [{ designation: HOSTILE, stock_magasin: HOSTILE, stock_utilisation: HOSTILE, approvisionnement: HOSTILE }],
+      body: HOSTILE,
     });
-    expect(html).not.toContain(hostile);
-    expect(html).toContain(`Je soussigné(e) ${escaped}, atteste`);
+    expect(html).not.toContain(HOSTILE);
+    expect(html).toContain(`Je soussigné(e) ${ESCAPED}, atteste`);
     // the title, then the four cells; the observations are not shown
-    expect(html.split(escaped)).toHaveLength(6);
+    expect(html.split(ESCAPED)).toHaveLength(6);
   });
 
   it.each<[Lang, string]>([

@@ -1,53 +1,33 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import "../../src/doctypes/attestation-prise-service";
 import { DocumentRegistry } from "../../src/core/registry";
 import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, runHas, spacing, textOf } from "./docx-read";
+import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "attestation_prise_service";
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-const store = new Map<string, string>();
+const CHIEF: Profile = { city: "Kribi", signatory: { titleFr: "Le Chef de Centre", titleEn: "The Head of Centre" } };
+const harness = doctypeHarness(ID, CHIEF);
+const { template, bodyBlocks } = harness;
 const savedTz = process.env.TZ;
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-beforeEach(() => {
-  store.clear();
-  vi.stubGlobal("localStorage", {
-    getItem: (k: string) => store.get(k) ?? null,
-    setItem: (k: string, v: string) => void store.set(k, v),
-    removeItem: (k: string) => void store.delete(k),
-  });
-});
+useDocxWriter();
+const store = stubLocalStorage();
 
 afterEach(() => {
-  setLangOverride(null);
-  vi.unstubAllGlobals();
   process.env.TZ = savedTz;
 });
-
-const CHIEF: Profile = { city: "Kribi", signatory: { titleFr: "Le Chef de Centre", titleEn: "The Head of Centre" } };
-
-async function bodyBlocks(data: FormData, lang: Lang = "fr", profile: Profile = CHIEF): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
 
 /** The certificate sentence of the DOCX. */
 async function sentence(data: FormData, lang: Lang = "fr", profile: Profile = CHIEF): Promise<string> {
   return textOf((await bodyBlocks(data, lang, profile))[1]!);
 }
 
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
+/** The preview; the worded date follows the language override, so that is set too. */
 const preview = (data: FormData, lang: Lang = "fr") => {
   setLangOverride(lang);
-  return DocumentRegistry.getRenderPreview(ID)!(data, lang);
+  return harness.preview(data, lang);
 };
 
 const AGENT: FormData = { mode: "individuel", civilite: "Madame", nom_agent: "MBARGA Chantal", date_prise_service: "2025-03-05" };
@@ -246,23 +226,20 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it.each<[string, FormData, number]>([
     [
       "individual",
-      { ...AGENT, nom_agent: hostile, grade: hostile, matricule: hostile, poste: hostile, affectation_ref: hostile, motif: hostile, lieu_affectation: hostile, reference: hostile },
+      { ...AGENT, nom_agent: HOSTILE, grade: HOSTILE, matricule: HOSTILE, poste: HOSTILE, affectation_ref: HOSTILE, motif: HOSTILE, lieu_affectation: HOSTILE, reference: HOSTILE },
       // issuer, name, grade, number, position, reference, purpose
       7,
     ],
-    ["collective", { mode: "collectif", lieu_affectation: hostile, affectation_ref: hostile, agents_liste: `${hostile}\n${hostile}` }, 6],
+    ["collective", { mode: "collectif", lieu_affectation: HOSTILE, affectation_ref: HOSTILE, agents_liste: `${HOSTILE}\n${HOSTILE}` }, 6],
   ])("shows %s values and the stored issuer literally", (_, data, count) => {
-    store.set("orvane_profile", JSON.stringify({ signatory: { titleFr: hostile } }));
+    store.set("orvane_profile", JSON.stringify({ signatory: { titleFr: HOSTILE } }));
     const html = preview(data);
-    expect(html).not.toContain(hostile);
-    expect(html.split(escaped)).toHaveLength(count + 1);
-    expect(html).toContain(`${escaped} soussigné(e), certifie que`);
+    expect(html).not.toContain(HOSTILE);
+    expect(html.split(ESCAPED)).toHaveLength(count + 1);
+    expect(html).toContain(`${ESCAPED} soussigné(e), certifie que`);
   });
 
   it("lays out the heading, sentence, names and closing formula", () => {

@@ -1,33 +1,24 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/bordereau-envoi";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, runs, textOf, type XmlNode } from "./docx-read";
+import {
+  ESCAPED,
+  HOSTILE,
+  describeLoadingWithoutDocx,
+  doctypeHarness,
+  expectInOrder,
+  expectParts,
+  useDocxWriter,
+} from "./doctype-fixtures";
 
 const ID = "bordereau_envoi";
 const profile: Profile = { levels: [], city: "Garoua" };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
+useDocxWriter();
 
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
-
-const runs = (node: XmlNode) => all(node, "w:r");
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
 const cellsOf = (row: XmlNode) => kids(row, "w:tc");
 
 describe("registration", () => {
@@ -131,22 +122,16 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally, in order", () => {
     const html = preview({
-      reference: hostile,
-      expediteur: hostile,
-      destinataire: hostile,
-      documents: [{ designation: hostile, nombre: hostile, observations: hostile }],
+      reference: HOSTILE,
+      expediteur: HOSTILE,
+      destinataire: HOSTILE,
+      documents: [{ designation: HOSTILE, nombre: HOSTILE, observations: HOSTILE }],
     });
-    expect(html).not.toContain(hostile);
-    expect(html.split(escaped)).toHaveLength(6);
-    const order = ["BORDEREAU D'ENVOI", "<b>De:</b> " + escaped, "<b>A:</b> " + escaped, "<table"];
-    const at = order.map((s) => html.indexOf(s));
-    expect(at.every((n) => n >= 0)).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(html).not.toContain(HOSTILE);
+    expect(html.split(ESCAPED)).toHaveLength(6);
+    expectInOrder(html, ["BORDEREAU D'ENVOI", "<b>De:</b> " + ESCAPED, "<b>A:</b> " + ESCAPED, "<table"]);
   });
 
   it.each<[Lang, FormData, string[], string[]]>([
@@ -165,27 +150,8 @@ describe("preview", () => {
     ],
   ])("%s preview of %j", (lang, data, present, absent) => {
     const html = preview(data, lang);
-    for (const part of present) expect(html).toContain(part);
-    for (const part of absent) expect(html).not.toContain(part);
+    expectParts(html, present, absent);
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("docx");
-    vi.resetModules();
-  });
-
-  it("registers without loading the DOCX writer", async () => {
-    vi.resetModules();
-    let writerLoaded = false;
-    vi.doMock("docx", async (importOriginal) => {
-      writerLoaded = true;
-      return importOriginal();
-    });
-    const registry = await import("../../src/core/registry");
-    await import("../../src/doctypes/bordereau-envoi");
-    expect(registry.DocumentRegistry.getBuildBody("bordereau_envoi")).toBeTypeOf("function");
-    expect(writerLoaded).toBe(false);
-  });
-});
+describeLoadingWithoutDocx("bordereau_envoi", () => import("../../src/doctypes/bordereau-envoi"));

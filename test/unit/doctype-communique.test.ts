@@ -1,33 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/communique";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, runHas, spacing, textOf } from "./docx-read";
+import { ESCAPED, HOSTILE, describeLoadingWithoutDocx, doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "communique";
 const profile: Profile = { levels: [], city: "Garoua" };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
-
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers its schema with the default title", () => {
@@ -92,15 +74,12 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally", () => {
-    const html = preview({ reference: hostile, title: hostile, body: `${hostile}\n\n${hostile}`, ampliations: hostile });
-    expect(html).not.toContain(hostile);
-    expect(html).toContain(`<h3 style="text-align:center;text-decoration:underline;margin:20px 0">${escaped}</h3>`);
-    expect(html).toContain(`<div style="text-align:justify">${escaped}<br><br>${escaped}</div>`);
-    expect(html.split(escaped)).toHaveLength(4);
+    const html = preview({ reference: HOSTILE, title: HOSTILE, body: `${HOSTILE}\n\n${HOSTILE}`, ampliations: HOSTILE });
+    expect(html).not.toContain(HOSTILE);
+    expect(html).toContain(`<h3 style="text-align:center;text-decoration:underline;margin:20px 0">${ESCAPED}</h3>`);
+    expect(html).toContain(`<div style="text-align:justify">${ESCAPED}<br><br>${ESCAPED}</div>`);
+    expect(html.split(ESCAPED)).toHaveLength(4);
   });
 
   it("has no body block without a body", () => {
@@ -108,22 +87,4 @@ describe("preview", () => {
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("docx");
-    vi.resetModules();
-  });
-
-  it("registers without loading the DOCX writer", async () => {
-    vi.resetModules();
-    let writerLoaded = false;
-    vi.doMock("docx", async (importOriginal) => {
-      writerLoaded = true;
-      return importOriginal();
-    });
-    const registry = await import("../../src/core/registry");
-    await import("../../src/doctypes/communique");
-    expect(registry.DocumentRegistry.getBuildBody("communique")).toBeTypeOf("function");
-    expect(writerLoaded).toBe(false);
-  });
-});
+describeLoadingWithoutDocx("communique", () => import("../../src/doctypes/communique"));

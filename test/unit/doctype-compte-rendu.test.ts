@@ -1,34 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/compte-rendu";
-import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, runHas, runs, textOf } from "./docx-read";
+import { doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "compte_rendu";
 const SIGNED: Profile = { levels: [], city: "Bafoussam", signatory: { name: "B. Signataire", titleFr: "Le Chef" } };
+/** Body blocks: the type's, then the frame's signature and copies. */
+const { template, preview, bodyBlocks } = doctypeHarness(ID, { levels: [] });
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
+useDocxWriter();
 
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
-const runs = (node: XmlNode) => all(node, "w:r");
 const SIGNATURE_LINE = { fr: "LE RAPPORTEUR\t\t\t\t\tLE PRESIDENT DE SEANCE", en: "THE REPORTER\t\t\t\t\tTHE CHAIRPERSON" };
-
-/** The blocks after the reference and date table (the type's, then the frame's signature and copies). */
-async function bodyBlocks(data: FormData, lang: Lang = "fr", profile: Profile = { levels: [] }): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
 
 const texts = async (data: FormData, lang: Lang = "fr") => (await bodyBlocks(data, lang)).map(textOf);
 
@@ -298,6 +281,6 @@ describe("preview", () => {
     ["fr", { ordre_du_jour: "Rappel\n\nDivers" }, ["<li>Rappel ;</li><li>Divers ;</li>"]],
   ])("in %s with %j", (lang, data, parts) => {
     const html = preview(data, lang);
-    for (const part of parts) expect(html).toContain(part);
+    expectParts(html, parts);
   });
 });

@@ -1,33 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/convocation";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { attrOf, first, runHas, runs, textOf } from "./docx-read";
+import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "convocation";
 const profile: Profile = { levels: [], city: "Ebolowa", signatory: { name: "A. Signataire", titleFr: "Le Directeur" } };
+const convocation = doctypeHarness(ID, { levels: [] });
+const { template, preview } = convocation;
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
-const runs = (node: XmlNode) => all(node, "w:r");
+useDocxWriter();
 
 /** The blocks that the type adds, between the reference and date table and the signature block. */
-async function bodyBlocks(data: FormData, lang: Lang = "fr", withSignature = false): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, withSignature ? profile : { levels: [] });
-  return (await readDocx(blob)).blocks.slice(3);
-}
+const bodyBlocks = (data: FormData, lang: Lang = "fr", withSignature = false) =>
+  convocation.bodyBlocks(data, lang, withSignature ? profile : undefined);
 
 const full: FormData = {
   reference: "15",

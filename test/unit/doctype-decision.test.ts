@@ -1,34 +1,25 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/decision";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
-import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import type { Lang, Profile } from "../../src/core/types";
+import { all, attrOf, runHas, spacing, textOf, type XmlNode } from "./docx-read";
+import {
+  ESCAPED,
+  HOSTILE,
+  describeLoadingWithoutDocx,
+  doctypeHarness,
+  expectInOrder,
+  expectParts,
+  useDocxWriter,
+} from "./doctype-fixtures";
 
 const ID = "decision";
 const profile: Profile = { levels: [], city: "Garoua" };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
+useDocxWriter();
 
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
-
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
 const runOf = (p: XmlNode) => all(p, "w:r")[0]!;
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
 
 describe("registration", () => {
   it("registers its schema", () => {
@@ -113,25 +104,20 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally, in order", () => {
     const html = preview({
-      reference: hostile,
-      titre: hostile,
-      visas: `${hostile}\n${hostile}`,
-      considerants: hostile,
-      articles: hostile,
-      ampliations: hostile,
+      reference: HOSTILE,
+      titre: HOSTILE,
+      visas: `${HOSTILE}\n${HOSTILE}`,
+      considerants: HOSTILE,
+      articles: HOSTILE,
+      ampliations: HOSTILE,
     });
-    expect(html).not.toContain(hostile);
-    expect(html.split(escaped)).toHaveLength(7);
-    const order = [`DÉCISION N° ${escaped}</h3>`, `font-weight:bold">${escaped}</p>`, "<hr>", `${escaped}<br>${escaped}`, "D É C I D E :"];
-    const at = order.map((s) => html.indexOf(s));
-    expect(at.every((n) => n >= 0)).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
-    expect(html.lastIndexOf(escaped)).toBeGreaterThan(html.indexOf("D É C I D E :"));
+    expect(html).not.toContain(HOSTILE);
+    expect(html.split(ESCAPED)).toHaveLength(7);
+    const order = [`DÉCISION N° ${ESCAPED}</h3>`, `font-weight:bold">${ESCAPED}</p>`, "<hr>", `${ESCAPED}<br>${ESCAPED}`, "D É C I D E :"];
+    expectInOrder(html, order);
+    expect(html.lastIndexOf(ESCAPED)).toBeGreaterThan(html.indexOf("D É C I D E :"));
   });
 
   it.each<[Lang, string[]]>([
@@ -139,27 +125,9 @@ describe("preview", () => {
     ["en", ["DECISION N° ___", "<hr>", "margin:15px 0\">D E C I D E S :</p>"]],
   ])("an empty %s record shows the heading, the rule and the formula", (lang, parts) => {
     const html = preview({}, lang);
-    for (const part of parts) expect(html).toContain(part);
+    expectParts(html, parts);
     expect(html.match(/<div>/g)).toBeNull();
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("docx");
-    vi.resetModules();
-  });
-
-  it("registers without loading the DOCX writer", async () => {
-    vi.resetModules();
-    let writerLoaded = false;
-    vi.doMock("docx", async (importOriginal) => {
-      writerLoaded = true;
-      return importOriginal();
-    });
-    const registry = await import("../../src/core/registry");
-    await import("../../src/doctypes/decision");
-    expect(registry.DocumentRegistry.getBuildBody("decision")).toBeTypeOf("function");
-    expect(writerLoaded).toBe(false);
-  });
-});
+describeLoadingWithoutDocx("decision", () => import("../../src/doctypes/decision"));

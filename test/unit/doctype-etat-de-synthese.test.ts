@@ -1,35 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/etat-de-synthese";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile, RepeaterRow } from "../../src/core/types";
-import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "./docx-read";
+import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "etat_de_synthese";
 const N = "\u202F";
 const TITLE_FR = "ETAT DE SYNTHESE MENSUEL DES REVERSEMENTS DES REGIES DE RECETTES";
 const TITLE_EN = "MONTHLY SUMMARY OF REVENUE COLLECTIONS";
 const profile: Profile = { levels: [], city: "Bertoua" };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
-
-/** The blocks that the type adds after the reference and date table. */
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
+useDocxWriter();
 
 async function tableOf(entries: RepeaterRow[], lang: Lang = "fr"): Promise<XmlNode[][]> {
   const table = (await bodyBlocks({ mois: "Mars 2026", entries }, lang)).find((b) => b.name === "w:tbl");

@@ -1,37 +1,24 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/lettre-administrative";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { attrOf, first, runHas, runs, spacing, textOf } from "./docx-read";
+import {
+  ESCAPED,
+  HOSTILE,
+  describeLoadingWithoutDocx,
+  doctypeHarness,
+  expectInOrder,
+  expectParts,
+  useDocxWriter,
+} from "./doctype-fixtures";
 
 const ID = "lettre_administrative";
 const profile: Profile = { levels: [], city: "Garoua" };
+/** With this profile nothing of the frame follows the type's blocks. */
+const { template, preview, allBlocks, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function allBlocks(data: FormData, lang: Lang, prof: Profile = profile): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, prof);
-  return (await readDocx(blob)).blocks;
-}
-
-/** The blocks after the reference and date table (nothing of the frame follows with this profile). */
-const bodyBlocks = async (data: FormData, lang: Lang = "fr") => (await allBlocks(data, lang)).slice(3);
-
-const runs = (node: XmlNode) => all(node, "w:r");
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers its schema with body and preview builders", () => {
@@ -207,27 +194,22 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally, in order", () => {
     const html = preview({
-      reference: hostile,
-      expediteur: hostile,
-      destinataire: hostile,
-      objet: hostile,
-      ref_anterieure: hostile,
-      pj: hostile,
-      formule_appel: hostile,
-      body: hostile,
-      ampliations: hostile,
+      reference: HOSTILE,
+      expediteur: HOSTILE,
+      destinataire: HOSTILE,
+      objet: HOSTILE,
+      ref_anterieure: HOSTILE,
+      pj: HOSTILE,
+      formule_appel: HOSTILE,
+      body: HOSTILE,
+      ampliations: HOSTILE,
     });
-    expect(html).not.toContain(hostile);
-    expect(html.split(escaped)).toHaveLength(8);
+    expect(html).not.toContain(HOSTILE);
+    expect(html.split(ESCAPED)).toHaveLength(8);
     const order = ["font-size:1.15em", ">A<", "margin-left:45%", "OBJET : ", "Réf:", "P.J:", "<hr>", "text-align:justify"];
-    const at = order.map((s) => html.indexOf(s));
-    expect(at.every((n) => n >= 0)).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expectInOrder(html, order);
   });
 
   it.each<[Lang, FormData, string[], string[]]>([
@@ -246,27 +228,8 @@ describe("preview", () => {
     ],
   ])("%s preview of %j", (lang, data, present, absent) => {
     const html = preview(data, lang);
-    for (const part of present) expect(html).toContain(part);
-    for (const part of absent) expect(html).not.toContain(part);
+    expectParts(html, present, absent);
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("docx");
-    vi.resetModules();
-  });
-
-  it("registers without loading the DOCX writer", async () => {
-    vi.resetModules();
-    let writerLoaded = false;
-    vi.doMock("docx", async (importOriginal) => {
-      writerLoaded = true;
-      return importOriginal();
-    });
-    const registry = await import("../../src/core/registry");
-    await import("../../src/doctypes/lettre-administrative");
-    expect(registry.DocumentRegistry.getBuildBody("lettre_administrative")).toBeTypeOf("function");
-    expect(writerLoaded).toBe(false);
-  });
-});
+describeLoadingWithoutDocx("lettre_administrative", () => import("../../src/doctypes/lettre-administrative"));

@@ -1,35 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/lettre-de-mission";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, indent, runHas, spacing, textOf, type XmlNode } from "./docx-read";
+import { ESCAPED, HOSTILE, doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "lettre_de_mission";
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
+const { template, preview, bodyBlocks } = doctypeHarness(ID, { city: "Bertoua" });
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-/** The blocks after the header table, the empty paragraph and the reference and date table. */
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, { city: "Bertoua" });
-  return (await readDocx(blob)).blocks.slice(3);
-}
+useDocxWriter();
 
 /** Each run as [text, bold, underlined]. */
 const runsOf = (p: XmlNode) => all(p, "w:r").map((r) => [textOf(r), runHas(r, "w:b"), runHas(r, "w:u")]);
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
-const indent = (p: XmlNode) => first(p, "w:ind")?.attrs ?? {};
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
 
 describe("registration", () => {
   it("registers its schema with the body builders", () => {
@@ -194,23 +176,20 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally", () => {
     const html = preview({
-      reference: hostile,
-      body: hostile,
-      superviseur: hostile,
-      equipes: `POLE 1 : ${hostile}\nMembre : ${hostile}\n${hostile}`,
-      instructions: hostile,
-      resultats_attendus: hostile,
-      cloture: hostile,
-      ampliations: hostile,
+      reference: HOSTILE,
+      body: HOSTILE,
+      superviseur: HOSTILE,
+      equipes: `POLE 1 : ${HOSTILE}\nMembre : ${HOSTILE}\n${HOSTILE}`,
+      instructions: HOSTILE,
+      resultats_attendus: HOSTILE,
+      cloture: HOSTILE,
+      ampliations: HOSTILE,
     });
-    expect(html).not.toContain(hostile);
+    expect(html).not.toContain(HOSTILE);
     // body, supervisor, team zones, person, plain line, instructions, result, closing
-    expect(html.split(escaped)).toHaveLength(9);
+    expect(html.split(ESCAPED)).toHaveLength(9);
   });
 
   it("lays out each part as the text says", () => {

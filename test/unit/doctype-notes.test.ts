@@ -1,38 +1,24 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../src/doctypes/note";
 import "../../src/doctypes/note-de-service";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { attrOf, first, runHas, runs, textOf } from "./docx-read";
+import { ESCAPED, HOSTILE, doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
 
 type NoteId = "note" | "note_de_service";
 
 const profile: Profile = { levels: [], city: "Garoua" };
+const NOTES = { note: doctypeHarness("note", profile), note_de_service: doctypeHarness("note_de_service", profile) };
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
+useDocxWriter();
 
-afterEach(() => {
-  setLangOverride(null);
-});
-
-function template(id: NoteId) {
-  return DocumentRegistry.getAllTemplates().get(id)!;
-}
+const template = (id: NoteId) => NOTES[id].template();
 
 /** The blocks that the type adds after the reference and date table. */
-async function bodyBlocks(id: NoteId, data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(id, template(id), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
+const bodyBlocks = (id: NoteId, data: FormData, lang: Lang = "fr") => NOTES[id].bodyBlocks(data, lang);
 
-const runs = (node: XmlNode) => all(node, "w:r");
-const preview = (id: NoteId, data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(id)!(data, lang);
+const preview = (id: NoteId, data: FormData, lang: Lang = "fr") => NOTES[id].preview(data, lang);
 
 describe("registration", () => {
   it.each<[NoteId, string, string, string]>([
@@ -151,18 +137,15 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally, in order, with a rule", () => {
-    const html = preview("note", { reference: hostile, objet: hostile, destinataires: hostile, body: hostile, ampliations: hostile });
-    expect(html).not.toContain(hostile);
-    expect(html.split(escaped)).toHaveLength(4);
+    const html = preview("note", { reference: HOSTILE, objet: HOSTILE, destinataires: HOSTILE, body: HOSTILE, ampliations: HOSTILE });
+    expect(html).not.toContain(HOSTILE);
+    expect(html.split(ESCAPED)).toHaveLength(4);
     const at = (s: string) => html.indexOf(s);
-    expect(at("A la haute attention de " + escaped)).toBeGreaterThanOrEqual(0);
+    expect(at("A la haute attention de " + ESCAPED)).toBeGreaterThanOrEqual(0);
     expect(at("OBJET : ")).toBeGreaterThan(at("A la haute attention de"));
     expect(at("<hr>")).toBeGreaterThan(at("OBJET : "));
-    expect(html.lastIndexOf(escaped)).toBeGreaterThan(at("<hr>"));
+    expect(html.lastIndexOf(ESCAPED)).toBeGreaterThan(at("<hr>"));
     expect(html).not.toContain("NOTE");
   });
 
@@ -172,7 +155,7 @@ describe("preview", () => {
     ["note_de_service", "en", { body: "Line 1\n\nLine 3" }, ["Line 1<br><br>Line 3"]],
   ])("%s %s", (id, lang, data, parts) => {
     const html = preview(id, data, lang);
-    for (const part of parts) expect(html).toContain(part);
+    expectParts(html, parts);
   });
 
   it("is only the rule for an empty record", () => {

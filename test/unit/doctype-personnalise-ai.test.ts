@@ -1,32 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/personnalise-ai";
-import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { readDocx, textOf } from "./docx-read";
+import { textOf } from "./docx-read";
+import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "personnalise_ai";
 const profile: Profile = { levels: [{ fr: "Direction", en: "Directorate" }], city: "Bafia" };
+const { template, preview, generated } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function generated(data: FormData, lang: Lang) {
-  setLangOverride(lang);
-  const { blob, fileName } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return { ...(await readDocx(blob)), fileName };
-}
-
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers a body type whose text is labelled as content", () => {

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../src/doctypes/pv-controle-caisse";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { DenominationRecord, FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "./docx-read";
+import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "pv_controle_caisse";
 const N = "\u202F";
@@ -55,26 +53,21 @@ const full: FormData = {
   observations: "Caisse tenue.\n\nRAS.",
 };
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
+useDocxWriter();
 
 beforeEach(() => {
   localStorage.clear();
 });
 
 afterEach(() => {
-  setLangOverride(null);
   vi.useRealTimers();
 });
 
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
+const { template, preview, allBlocks } = doctypeHarness(ID, profile);
 
 /** Every block after the header table. */
 async function page(data: FormData, lang: Lang = "fr", who: Profile = profile): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, who);
-  const { blocks } = await readDocx(blob);
+  const blocks = await allBlocks(data, lang, who);
   expect(blocks[0]!.name).toBe("w:tbl");
   return blocks.slice(1);
 }
@@ -442,7 +435,7 @@ describe("preview", () => {
       city: hostile("city"),
       signatory: { titleFr: hostile("title"), titleEn: "t" },
     });
-    const html = DocumentRegistry.getRenderPreview(ID)!(
+    const html = preview(
       {
         ...full,
         controleur_nom: hostile("nom"),
@@ -467,7 +460,7 @@ describe("preview", () => {
   });
 
   it("shows the placeholders without a month or a profile, and the breakdown with zero", () => {
-    const html = DocumentRegistry.getRenderPreview(ID)!({ mois_controle: "", denomination_table: { billets: [], jetons: [], total: 0 } }, "fr");
+    const html = preview({ mois_controle: "", denomination_table: { billets: [], jetons: [], total: 0 } }, "fr");
     expect(html).toContain("MOIS DE ___ ____");
     expect(html).toContain(">___, je soussigné, ___, ___, ai procédé au contrôle mensuel de la caisse de la ___.<");
     expect(html).toContain("Mouvements débiteurs de la période du 01/00/____ au __/00/____ (B)");
@@ -484,7 +477,7 @@ describe("preview", () => {
 
   it("words the month in English but keeps the French post name and French texts", () => {
     store(profile);
-    const html = DocumentRegistry.getRenderPreview(ID)!(full, "en");
+    const html = preview(full, "en");
     expect(html).toContain("MOIS DE FEBRUARY 2026");
     expect(html).toContain("DE CONTRÔLE DE LA PERCEPTION DE GAROUA");
     expect(html).toContain("L'an deux mil vingt-six, et le vingt-huit du mois de Février");
@@ -497,6 +490,6 @@ describe("preview", () => {
 
   it("falls back to the English side of the post name when the French one is empty", () => {
     store({ levels: [{ fr: "", en: "Bafia Post" }] });
-    expect(DocumentRegistry.getRenderPreview(ID)!({}, "fr")).toContain("DE CONTRÔLE DE LA BAFIA POST");
+    expect(preview({}, "fr")).toContain("DE CONTRÔLE DE LA BAFIA POST");
   });
 });

@@ -1,33 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/rapport-ai";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, runHas, textOf } from "./docx-read";
+import { doctypeHarness, expectInOrder, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "rapport_ai";
 const profile: Profile = { levels: [], city: "Garoua" };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-/** The type's own blocks: after the header table, the empty paragraph and the reference and date table. */
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
-
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers a body type with a repeater of sections", () => {
@@ -143,9 +125,7 @@ describe("preview", () => {
     });
     expect(html).not.toMatch(/<h1>|<img|<u>z/);
     const order = ["RAPPORT", "&lt;h1&gt;", "a &amp; b", "&lt;img src=x&gt;", "Conclusion :", "&lt;u&gt;z&lt;/u&gt;"];
-    const positions = order.map((s) => html.indexOf(s));
-    expect(positions.every((p) => p >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expectInOrder(html, order);
     expect(html).toMatch(/italic[^>]*>&lt;u&gt;z/);
   });
 

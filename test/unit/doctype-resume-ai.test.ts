@@ -1,37 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/resume-ai";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, runHas, textOf } from "./docx-read";
+import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "resume_ai";
 const profile: Profile = { levels: [], city: "Garoua" };
+const { template, preview, generated, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function generated(data: FormData, lang: Lang) {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return readDocx(blob);
-}
-
-/** The type's own blocks: after the header table, the empty paragraph and the reference and date table. */
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  return (await generated(data, lang)).blocks.slice(3);
-}
-
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers a body type with its three fields", () => {

@@ -1,37 +1,24 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/soit-transmis";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { attrOf, first, runHas, runs, spacing, textOf } from "./docx-read";
+import {
+  ESCAPED,
+  HOSTILE,
+  describeLoadingWithoutDocx,
+  doctypeHarness,
+  expectInOrder,
+  expectParts,
+  useDocxWriter,
+} from "./doctype-fixtures";
 
 const ID = "soit_transmis";
 const profile: Profile = { levels: [], city: "Garoua", refPrefix: "ORVANE/DG" };
+const { template, preview, allBlocks, bodyBlocks } = doctypeHarness(ID, profile);
 const ELLIPSES = "\u2026".repeat(8);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-async function allBlocks(data: FormData, lang: Lang): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks;
-}
-
-const bodyBlocks = async (data: FormData, lang: Lang = "fr") => (await allBlocks(data, lang)).slice(3);
-
-const runs = (node: XmlNode) => all(node, "w:r");
-const spacing = (p: XmlNode) => first(p, "w:spacing")?.attrs ?? {};
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers its schema, instruction list and hints", () => {
@@ -172,25 +159,20 @@ describe("DOCX body", () => {
 });
 
 describe("preview", () => {
-  const hostile = `<b>&"'`;
-  const escaped = `&lt;b&gt;&amp;"'`;
-
   it("shows every typed value literally, in order", () => {
     const html = preview({
-      reference: hostile,
-      destinataire: hostile,
-      objet: hostile,
-      observations: hostile,
-      body: hostile,
-      pieces_jointes: hostile,
-      ampliations: hostile,
+      reference: HOSTILE,
+      destinataire: HOSTILE,
+      objet: HOSTILE,
+      observations: HOSTILE,
+      body: HOSTILE,
+      pieces_jointes: HOSTILE,
+      ampliations: HOSTILE,
     });
-    expect(html).not.toContain(hostile);
-    expect(html.split(escaped)).toHaveLength(7);
-    const order = ["SOIT TRANSMIS N°" + escaped, "A " + escaped, "Objet : ", "text-align:justify", "Observations : ", "Pièces Jointes : "];
-    const at = order.map((s) => html.indexOf(s));
-    expect(at.every((n) => n >= 0)).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(html).not.toContain(HOSTILE);
+    expect(html.split(ESCAPED)).toHaveLength(7);
+    const order = ["SOIT TRANSMIS N°" + ESCAPED, "A " + ESCAPED, "Objet : ", "text-align:justify", "Observations : ", "Pièces Jointes : "];
+    expectInOrder(html, order);
   });
 
   it.each<[Lang, FormData, string[], string[]]>([
@@ -203,27 +185,8 @@ describe("preview", () => {
     ],
   ])("%s preview of %j", (lang, data, present, absent) => {
     const html = preview(data, lang);
-    for (const part of present) expect(html).toContain(part);
-    for (const part of absent) expect(html).not.toContain(part);
+    expectParts(html, present, absent);
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("docx");
-    vi.resetModules();
-  });
-
-  it("registers without loading the DOCX writer", async () => {
-    vi.resetModules();
-    let writerLoaded = false;
-    vi.doMock("docx", async (importOriginal) => {
-      writerLoaded = true;
-      return importOriginal();
-    });
-    const registry = await import("../../src/core/registry");
-    await import("../../src/doctypes/soit-transmis");
-    expect(registry.DocumentRegistry.getBuildBody("soit_transmis")).toBeTypeOf("function");
-    expect(writerLoaded).toBe(false);
-  });
-});
+describeLoadingWithoutDocx("soit_transmis", () => import("../../src/doctypes/soit-transmis"));

@@ -1,33 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/transcription-ai";
 import { DocumentRegistry } from "../../src/core/registry";
-import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
-import type { FormData, Lang, Profile } from "../../src/core/types";
-import { attrOf, readDocx, textOf, type XmlNode } from "./docx-read";
+import type { Lang, Profile } from "../../src/core/types";
+import { attrOf, textOf } from "./docx-read";
+import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "transcription_ai";
 const profile: Profile = { levels: [], city: "Garoua", signatory: { name: "", titleFr: "Chef" } };
+const { template, preview, bodyBlocks } = doctypeHarness(ID, profile);
 
-beforeAll(async () => {
-  await loadDocxWriter();
-});
-
-afterEach(() => {
-  setLangOverride(null);
-});
-
-const template = () => DocumentRegistry.getAllTemplates().get(ID)!;
-
-/** The type's own blocks: after the header table, the empty paragraph and the reference and date table. */
-async function bodyBlocks(data: FormData, lang: Lang = "fr"): Promise<XmlNode[]> {
-  setLangOverride(lang);
-  const { blob } = await DocxGenerator.buildFile(ID, template(), data, profile);
-  return (await readDocx(blob)).blocks.slice(3);
-}
-
-const preview = (data: FormData, lang: Lang = "fr") => DocumentRegistry.getRenderPreview(ID)!(data, lang);
+useDocxWriter();
 
 describe("registration", () => {
   it("registers a body type with a title and a text", () => {

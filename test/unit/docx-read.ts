@@ -74,6 +74,21 @@ export function textOf(node: XmlNode): string {
   return node.children.map(textOf).join("");
 }
 
+/** Every run inside a node. */
+export function runs(node: XmlNode): XmlNode[] {
+  return all(node, "w:r");
+}
+
+/** The attributes of a paragraph's spacing, or {} without one. */
+export function spacing(p: XmlNode): Record<string, string> {
+  return first(p, "w:spacing")?.attrs ?? {};
+}
+
+/** The attributes of a paragraph's indent, or {} without one. */
+export function indent(p: XmlNode): Record<string, string> {
+  return first(p, "w:ind")?.attrs ?? {};
+}
+
 /** Whether a run property (w:b, w:i, w:u ...) is on in a run. */
 export function runHas(run: XmlNode, prop: string): boolean {
   const el = first(run, "w:rPr") && kids(first(run, "w:rPr")!, prop)[0];
