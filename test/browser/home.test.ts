@@ -2,23 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { OFFICIAL_TYPE_IDS } from "../../src/core/registry";
 
-const OFFICIAL = [
-  "note",
-  "note_de_service",
-  "lettre_administrative",
-  "bordereau_envoi",
-  "decision",
-  "attestation_prise_service",
-  "attestation_carence",
-  "etat_de_synthese",
-  "pv_controle_caisse",
-  "convocation",
-  "compte_rendu",
-  "soit_transmis",
-  "lettre_de_mission",
-  "communique",
-];
 
 let h: Harness;
 let session: Session | null = null;
@@ -91,25 +76,26 @@ describe("cards", () => {
     const cards = await page.$$eval("#docGrid .doc-card", (els) =>
       els.map((e) => ({ type: (e as HTMLElement).dataset.type, href: e.getAttribute("href") })),
     );
-    const expected = OFFICIAL.filter((id) => cards.some((c) => c.type === id));
-    expect(cards.map((c) => c.type)).toEqual(expected);
-    expect(cards.length).toBeGreaterThanOrEqual(2);
+    expect(cards.map((c) => c.type)).toEqual([...OFFICIAL_TYPE_IDS]);
     for (const c of cards) expect(c.href).toBe(`draft.html?type=${c.type}`);
-    expect(cards.map((c) => c.type)).not.toContain("resume_ai");
   });
 
   it("filters by category and by a search in either language", async () => {
     const page = await openHome();
     await page.fill("#docSearch", "service note");
     expect(await visibleCards(page)).toEqual(["note_de_service"]);
-    await page.fill("#docSearch", "  NOTE ");
-    expect(await visibleCards(page)).toEqual(expect.arrayContaining(["note", "note_de_service"]));
+    await page.fill("#docSearch", "  CERTIF ");
+    expect(await visibleCards(page)).toEqual(["attestation_prise_service", "attestation_carence"]);
     await page.click('.pill[data-category="comptabilite"]');
-    expect(await page.inputValue("#docSearch")).toBe("  NOTE ");
-    const accounting = await visibleCards(page);
-    expect(accounting).not.toContain("note");
-    expect(await page.isVisible("#noResults")).toBe(accounting.length === 0);
-    expect(await page.getAttribute('.pill[data-category="comptabilite"]', "class")).toContain("active");
+    expect(await page.inputValue("#docSearch")).toBe("  CERTIF ");
+    expect(await visibleCards(page)).toEqual(["attestation_prise_service", "attestation_carence"]);
+    await page.fill("#docSearch", "note");
+    expect(await visibleCards(page)).toEqual([]);
+    expect(await page.isVisible("#noResults")).toBe(true);
+    await page.click('.pill[data-category="courrier"]');
+    expect(await visibleCards(page)).toEqual(["note", "note_de_service"]);
+    expect(await page.getAttribute('.pill[data-category="courrier"]', "class")).toContain("active");
+    expect(await page.getAttribute('.pill[data-category="comptabilite"]', "class")).not.toContain("active");
     expect(await page.getAttribute('.pill[data-category="all"]', "class")).not.toContain("active");
     await page.click('.pill[data-category="all"]');
     await page.fill("#docSearch", "zzz");
@@ -121,8 +107,29 @@ describe("cards", () => {
     const page = await openHome();
     await page.fill("#docSearch", "NOTE DE SERVICE");
     expect(await visibleCards(page)).toEqual(["note_de_service"]);
-    await page.fill("#docSearch", "résumé");
+    await page.fill("#docSearch", "Communiqué");
+    expect(await visibleCards(page)).toEqual(["communique"]);
+    await page.fill("#docSearch", "communique");
     expect(await visibleCards(page)).toEqual([]);
+    expect(await page.isVisible("#noResults")).toBe(true);
+  });
+
+  it("tints each card by its category and shows its icon and description", async () => {
+    const page = await openHome();
+    const tints = await page.$$eval("#docGrid .doc-card", (els) =>
+      Object.fromEntries(els.map((e) => [(e as HTMLElement).dataset.type, e.className.replace("doc-card ", "")])),
+    );
+    expect(tints).toMatchObject({
+      note: "cat-courrier",
+      communique: "cat-courrier",
+      pv_controle_caisse: "cat-comptabilite",
+      decision: "cat-decisions",
+      lettre_de_mission: "cat-decisions",
+      convocation: "cat-reunions",
+    });
+    const first = page.locator('#docGrid .doc-card[data-type="pv_controle_caisse"]');
+    expect(await first.locator(".doc-icon").textContent()).toBe("💰");
+    expect(await first.locator(".doc-desc").textContent()).not.toBe("");
   });
 
   it("words the pills and titles in English", async () => {
