@@ -1,8 +1,8 @@
 // The cash control report on the drafting screen: computed totals, the denomination table and its DOCX.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { useBrowser, type Session } from "./harness";
 import { all, readDocx, runHas, textOf, type XmlNode } from "../unit/docx-read";
 
 const SEP = "--------------";
@@ -25,29 +25,13 @@ const COINS = [500, 100, 50, 25, 10, 5, 1];
 const QUANTITY_IDS = [...NOTES.map((d) => `denom_b_${d}`), ...COINS.map((d) => `denom_j_${d}`)];
 const MISMATCH_FR = "⚠ Le total de la décomposition ne correspond pas à l'encaisse réelle.";
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
-});
 
 async function openReport(options: { lang?: "en"; viewport?: { width: number; height: number } } = {}): Promise<Page> {
   const storage: Record<string, string> = { orvane_profile: JSON.stringify(PROFILE) };
   if (options.lang) storage.orvane_lang = options.lang;
-  session = await openSession(h, { storage, viewport: options.viewport });
+  session = await browser.open({ storage, viewport: options.viewport });
   const { page } = session;
   await page.clock.install({ time: NOW });
   await page.goto(session.url("draft.html?type=pv_controle_caisse"));

@@ -1,8 +1,8 @@
 // The catalogue on the drafting screen: repeater rows, the month picker's period line, and a real download per type.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { useBrowser, type Session } from "./harness";
 import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
 
 const SEP = "--------------";
@@ -19,29 +19,13 @@ const PROFILE = {
   signatory: { name: "NDONGO Marie-Claire", titleFr: "Le Directeur Général", titleEn: "The Director General" },
 };
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
-});
 
 async function openDraft(type: string, options: { lang?: "en"; time?: Date } = {}): Promise<Page> {
   const storage: Record<string, string> = { orvane_profile: JSON.stringify(PROFILE) };
   if (options.lang) storage.orvane_lang = options.lang;
-  session = await openSession(h, { storage });
+  session = await browser.open({ storage });
   const { page } = session;
   await page.clock.install({ time: options.time ?? NOW });
   await page.goto(session.url(`draft.html?type=${type}`));

@@ -1,8 +1,8 @@
 // Drafting screen: start-up routes, preview dialog, DOCX generation and what it records.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type OpenOptions, type Session } from "./harness";
+import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
 
 const SEP = "--------------";
@@ -21,24 +21,8 @@ const PROFILE = {
   signatory: { name: "NDONGO Marie-Claire", titleFr: "Le Directeur Général", titleEn: "The Director General" },
 };
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
-});
 
 interface DraftOptions extends OpenOptions {
   profile?: unknown;
@@ -49,7 +33,7 @@ async function openDraft(path: string, options: DraftOptions = {}): Promise<Page
   const storage: Record<string, string> = { ...options.storage };
   if (options.profile !== undefined) storage.orvane_profile = JSON.stringify(options.profile);
   if (options.lang) storage.orvane_lang = options.lang;
-  session = await openSession(h, { ...options, storage });
+  session = await browser.open({ ...options, storage });
   const { page } = session;
   await page.clock.install({ time: NOW });
   await page.goto(session.url(path));
@@ -110,7 +94,7 @@ describe("start-up", () => {
     "draft.html?type=hasOwnProperty",
     "draft.html?mode=edit",
   ])("%s goes to the home screen", async (path) => {
-    session = await openSession(h);
+    session = await browser.open();
     const { page } = session;
     await page.goto(session.url(path));
     await page.waitForURL(/\/index\.html$/);
@@ -409,7 +393,7 @@ describe("with a profile", () => {
   ];
 
   it.each(failures.map((f) => [f.name, f] as const))("alerts a failed generation when %s and keeps the form", async (_name, f) => {
-    session = await openSession(h, { storage: { orvane_profile: JSON.stringify(PROFILE) } });
+    session = await browser.open({ storage: { orvane_profile: JSON.stringify(PROFILE) } });
     const s = session;
     await f.setup(s);
     await s.page.goto(s.url("draft.html?type=note"));

@@ -1,4 +1,5 @@
 // Shared set-up of the browser tests: the built site on a loopback port, Debian's Chromium, error capture.
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -100,5 +101,54 @@ export async function openSession(h: Harness, options: OpenOptions = {}): Promis
     dialogs,
     url: (path: string) => `${h.site.url}/${path.replace(/^\//, "")}`,
     close: () => context.close(),
+  };
+}
+
+export interface BrowserSuite {
+  /** The file's harness, for sessions a test closes itself. */
+  readonly harness: Harness;
+  /** Opens a session that is closed after the test and must have seen no error but the expected ones. */
+  open(options?: OpenOptions): Promise<Session>;
+  /** Console or page errors the current test expects (each must occur). */
+  expectErrors(...errors: string[]): void;
+}
+
+/** One harness for the test file, and an error check of every session after each test. */
+export function useBrowser(): BrowserSuite {
+  let harness: Harness | undefined;
+  let sessions: Session[] = [];
+  let expected: string[] = [];
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  afterEach(async () => {
+    const open = sessions;
+    const wanted = expected;
+    sessions = [];
+    expected = [];
+    for (const s of open) {
+      await s.close();
+      expect(s.errors.filter((e) => !wanted.includes(e))).toEqual([]);
+    }
+    const seen = open.flatMap((s) => s.errors);
+    for (const e of wanted) expect(seen, "an expected error").toContain(e);
+  });
+  return {
+    get harness() {
+      if (!harness) throw new Error("the harness is not started yet");
+      return harness;
+    },
+    async open(options: OpenOptions = {}) {
+      if (!harness) throw new Error("the harness is not started yet");
+      const s = await openSession(harness, options);
+      sessions.push(s);
+      return s;
+    },
+    expectErrors(...errors: string[]) {
+      expected.push(...errors);
+    },
   };
 }

@@ -1,29 +1,15 @@
 // Home screen: greeting, profile warning, cards, categories, search, recent documents, links.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { useBrowser, type Session } from "./harness";
 import { OFFICIAL_TYPE_IDS } from "../../src/core/registry";
 
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
-});
-
 async function openHome(storage: Record<string, string> = {}, time?: Date): Promise<Page> {
-  session = await openSession(h, { storage, viewport: { width: 390, height: 844 } });
+  session = await browser.open({ storage, viewport: { width: 390, height: 844 } });
   if (time) await session.page.clock.install({ time });
   await session.page.goto(session.url("index.html"));
   await session.page.waitForSelector("#docGrid .doc-card");
@@ -193,7 +179,7 @@ describe("links", () => {
   });
 
   it("forwards the old meeting address to the listening screen", async () => {
-    session = await openSession(h);
+    session = await browser.open();
     await session.page.goto(session.url("meeting.html"));
     await session.page.waitForURL(/ecoute\.html$/);
   });

@@ -1,26 +1,10 @@
 // Language button: French by default, a press stores the other language and reloads every screen in it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { useBrowser, type Session } from "./harness";
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
-});
 
 interface Screen {
   path: string;
@@ -93,7 +77,7 @@ async function pressLanguage(page: Page): Promise<void> {
 
 describe("language button", () => {
   it.each(SCREENS.map((s) => [s.path, s] as const))("on %s stores English, reloads, and every screen follows", async (_path, screen) => {
-    session = await openSession(h);
+    session = await browser.open();
     const { page } = session;
     await page.goto(session.url(screen.path));
     await expectScreen(page, screen, "fr");
@@ -108,7 +92,7 @@ describe("language button", () => {
   });
 
   it("switches back to French", async () => {
-    session = await openSession(h, { storage: { orvane_lang: "en" } });
+    session = await browser.open({ storage: { orvane_lang: "en" } });
     const { page } = session;
     const screen = SCREENS[1]!;
     await page.goto(session.url(screen.path));
@@ -119,7 +103,7 @@ describe("language button", () => {
   });
 
   it.each(["EN", "english", " en", ""])("reads the stored value %j as French", async (stored) => {
-    session = await openSession(h, { storage: { orvane_lang: stored } });
+    session = await browser.open({ storage: { orvane_lang: stored } });
     await session.page.goto(session.url(SCREENS[0]!.path));
     await expectScreen(session.page, SCREENS[0]!, "fr");
   });

@@ -1,7 +1,7 @@
 // Profile screen: the level editor, its live header preview, saving and its failures.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type OpenOptions, type Session } from "./harness";
+import { useBrowser, type OpenOptions, type Session } from "./harness";
 
 const PROFILE_KEY = "orvane_profile";
 const SEP = "--------------";
@@ -21,27 +21,11 @@ const DEFAULT_EN = [
 const PLAIN_INPUTS = ["city", "refPrefix", "codePoste", "signName", "signTitleFr", "signTitleEn"];
 const T0 = new Date("2025-03-05T10:00:00+01:00");
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
-});
-
 async function openProfile(options: OpenOptions = {}): Promise<Page> {
-  session = await openSession(h, options);
+  session = await browser.open(options);
   await session.page.goto(session.url("profile.html"));
   await session.page.locator("#headerPreview > *").first().waitFor();
   return session.page;
@@ -49,7 +33,7 @@ async function openProfile(options: OpenOptions = {}): Promise<Page> {
 
 /** The profile screen with a fake clock paused after loading. */
 async function openProfilePaused(options: OpenOptions = {}): Promise<Page> {
-  session = await openSession(h, options);
+  session = await browser.open(options);
   const { page } = session;
   await page.clock.install({ time: T0 });
   await page.goto(session.url("profile.html"));
@@ -287,7 +271,7 @@ describe("saving", () => {
 
   it("alerts the failure of a refused write and stays on the screen", async () => {
     const before = JSON.stringify({ levels: [{ fr: "Ancien", en: "Old" }] });
-    session = await openSession(h, { storage: { [PROFILE_KEY]: before } });
+    session = await browser.open({ storage: { [PROFILE_KEY]: before } });
     const { page } = session;
     await page.addInitScript((key) => {
       const setItem = Storage.prototype.setItem;

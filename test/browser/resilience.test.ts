@@ -1,7 +1,7 @@
 // Stored data of the wrong shape reads as absent on every screen: no crash, and the screen still works.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { openSession, useBrowser, type Session } from "./harness";
 
 const FILL_FORM = "Remplissez le formulaire ci-dessous pour voir l'aperçu";
 const NO_PROFILE_ALERT = "Veuillez d'abord configurer votre profil de service.";
@@ -31,15 +31,8 @@ const CASES: Case[] = [
 
 const GOOD_PROFILE = JSON.stringify({ levels: [{ fr: "OK" }], city: "Bafoussam" });
 
-let h: Harness;
+const browser = useBrowser();
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
 
 /**
  * Runs a check on a screen opened over the case's storage; the cases run side by side,
@@ -49,7 +42,7 @@ async function onScreen(c: Case, path: string, check: (s: Session) => Promise<vo
   // a case about another key runs with a usable profile
   const storage: Record<string, string> = c.key === "orvane_profile" ? {} : { orvane_profile: GOOD_PROFILE };
   storage[c.key] = c.value;
-  const s = await openSession(h, { storage });
+  const s = await openSession(browser.harness, { storage });
   try {
     await s.page.clock.install();
     await s.page.goto(s.url(path));

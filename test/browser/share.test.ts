@@ -1,7 +1,7 @@
 // Saving a generated document inside the Android shell: cache folder, share sheet, failures.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSession, startHarness, type Harness, type Session } from "./harness";
+import { useBrowser, type Session } from "./harness";
 import { installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
 import { readDocx, textOf } from "../unit/docx-read";
 
@@ -16,34 +16,12 @@ const PROFILE = {
 const SUBJECT = "Situation de la trésorerie <mars> & suite";
 const BODY = "Première ligne du corps de la note.";
 
-let h: Harness;
+const browser = useBrowser();
 let session: Session | null = null;
-/** Console errors a test expects; any other error fails it. */
-let expectedErrors: string[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  const expected = expectedErrors;
-  expectedErrors = [];
-  if (!s) return;
-  await s.close();
-  expect(s.errors.filter((e) => !expected.includes(e))).toEqual([]);
-  for (const e of expected) expect(s.errors, "the expected console error").toContain(e);
-});
-
 async function openShellDraft(options: { lang?: "en"; layout?: ShellLayout } = {}): Promise<{ page: Page; fake: ShellFake }> {
   const storage: Record<string, string> = { orvane_profile: JSON.stringify(PROFILE) };
   if (options.lang) storage.orvane_lang = options.lang;
-  session = await openSession(h, { storage });
+  session = await browser.open({ storage });
   const fake = await installShellFake(session.context, options.layout);
   const { page } = session;
   await page.clock.setFixedTime(NOW);
@@ -120,7 +98,7 @@ describe("inside the shell", () => {
   it("says so when the write fails, and shares nothing", async () => {
     const { page, fake } = await openShellDraft();
     fake.queue("Filesystem.writeFile", { fail: "No space left on device" });
-    expectedErrors = ["console: Share error: No space left on device"];
+    browser.expectErrors("console: Share error: No space left on device");
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe("Erreur : No space left on device");
@@ -132,7 +110,7 @@ describe("inside the shell", () => {
   it("says so in English when the share fails for another reason than a dismissal", async () => {
     const { page, fake } = await openShellDraft({ lang: "en" });
     fake.queue("Share.share", { fail: "No Activity found to handle Intent" });
-    expectedErrors = ["console: Share error: No Activity found to handle Intent"];
+    browser.expectErrors("console: Share error: No Activity found to handle Intent");
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe("Error: No Activity found to handle Intent");
@@ -143,7 +121,7 @@ describe("inside the shell", () => {
     let downloads = 0;
     page.on("download", () => downloads++);
     const message = "Erreur : The share plugin is not available";
-    expectedErrors = ["console: Share error: The share plugin is not available"];
+    browser.expectErrors("console: Share error: The share plugin is not available");
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe(message);
