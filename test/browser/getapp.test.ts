@@ -1,10 +1,10 @@
 // The application download section and the update notice, on the built home screen.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import jsQR from "jsqr";
 import type { Page, Route } from "playwright-core";
-import { openSession, startHarness, type Harness, type OpenOptions, type Session } from "./harness";
+import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { ALL_OPERATIONS, installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -16,7 +16,6 @@ const NOTES_EN = "Background recording, crash recovery, and in-app updates.";
 const CARD_COUNT = 14;
 const PHONE = { width: 360, height: 740 };
 
-let h: Harness;
 let origin: string;
 /** The site's public address the build was made with (from the home page's link-preview data). */
 let SITE: string;
@@ -28,9 +27,10 @@ let session: Session | null = null;
 /** Requests that were neither to the test server nor answered for the public site. */
 let stray: string[] = [];
 
-beforeAll(async () => {
-  h = await startHarness();
-  origin = h.site.url;
+const browser = useBrowser();
+
+beforeAll(() => {
+  origin = browser.harness.site.url;
   const html = readFileSync(join(DIST, "index.html"), "utf8");
   const preview = /<meta property="og:url" content="(https?:\/\/[^"]+?)\/?"/.exec(html);
   if (!preview?.[1]) throw new Error("dist/index.html names no site address");
@@ -44,16 +44,7 @@ beforeAll(async () => {
   qrChunk = `${origin}/assets/${onDemand[0]}`;
 });
 
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  const s = session;
-  session = null;
-  if (!s) return;
-  await s.close();
-  expect(s.errors).toEqual([]);
+afterEach(() => {
   expect(stray).toEqual([]);
 });
 
@@ -80,7 +71,7 @@ interface Opened {
 }
 
 async function open(options: OpenOptions & { userAgent?: string } = {}): Promise<Opened> {
-  session = await openSession(h, options);
+  session = await browser.open(options);
   const { context, page } = session;
   stray = [];
   const local = new URL(origin).origin;
@@ -275,13 +266,16 @@ describe("download section of the home screen in a browser", () => {
     expect(await page.locator("#getAppFab .getapp-fab-label").innerText()).toBe("Android app");
   });
 
-  it("offers the download button on an Android browser and loads nothing but the page's own files and the manifest", async () => {
-    const { page, requests, remote } = await open({ userAgent: ANDROID_UA, viewport: PHONE });
+  it.each([
+    ["an Android browser", ANDROID_UA],
+    ["a browser naming android in small letters", "Mozilla/5.0 (Linux; android 13; itel A70) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0 Mobile Safari/537.36"],
+  ])("offers the download button on %s and loads nothing but the page's own files and the manifest", async (_label, userAgent) => {
+    const { page, requests, remote } = await open({ userAgent, viewport: PHONE });
     await page.goto(session!.url("index.html"));
     await expectCards(page);
     const button = page.locator("#getAppDownloadBtn");
     await button.waitFor();
-    expect(await page.evaluate(() => navigator.userAgent)).toBe(ANDROID_UA);
+    expect(await page.evaluate(() => navigator.userAgent)).toBe(userAgent);
     expect(await button.innerText()).toBe("Télécharger l'application (.apk)");
     expect(await button.getAttribute("href")).toBe("downloads/velmora.apk");
     expect(await button.getAttribute("download")).not.toBeNull();
