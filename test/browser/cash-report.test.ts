@@ -3,21 +3,10 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
+import { NOW, PROFILE, SEP } from "./fixtures";
 import { all, readDocx, runHas, textOf, type XmlNode } from "../unit/docx-read";
 
-const SEP = "--------------";
 const NN = "\u202F";
-const NOW = new Date("2025-03-05T00:30:00+01:00");
-const PROFILE = {
-  levels: [
-    { fr: "Ministère des Finances", en: "Ministry of Finance" },
-    { fr: "Direction Générale du Trésor", en: "Directorate General of Treasury" },
-  ],
-  city: "Yaoundé",
-  refPrefix: "MINFI/DGTCFM",
-  codePoste: "P135",
-  signatory: { name: "NDONGO Marie-Claire", titleFr: "Le Directeur Général", titleEn: "The Director General" },
-};
 
 const COMPUTED = ["total_debits", "solde_theorique", "difference", "total_pec", "credit_theorique"] as const;
 const NOTES = [10000, 5000, 2000, 1000, 500];

@@ -3,21 +3,8 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
+import { NOW, PROFILE, SEP } from "./fixtures";
 import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
-
-const SEP = "--------------";
-// 00:30 in Douala is still the previous day in UTC: dates follow the device.
-const NOW = new Date("2025-03-05T00:30:00+01:00");
-const PROFILE = {
-  levels: [
-    { fr: "Ministère des Finances", en: "Ministry of Finance" },
-    { fr: "Direction Générale du Trésor", en: "Directorate General of Treasury" },
-  ],
-  city: "Yaoundé",
-  refPrefix: "MINFI/DGTCFM",
-  codePoste: "P135",
-  signatory: { name: "NDONGO Marie-Claire", titleFr: "Le Directeur Général", titleEn: "The Director General" },
-};
 
 const browser = useBrowser();
 let session: Session | null = null;

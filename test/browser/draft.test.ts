@@ -3,23 +3,11 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
+import { NOW, PROFILE, SEP } from "./fixtures";
 import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
 
-const SEP = "--------------";
 const MARKUP = `<img src=x onerror=alert(1)>&"'`;
 const FILL_FORM = "Remplissez le formulaire ci-dessous pour voir l'aperçu";
-// 00:30 in Douala is still the previous day in UTC: the date defaults must follow the device.
-const NOW = new Date("2025-03-05T00:30:00+01:00");
-const PROFILE = {
-  levels: [
-    { fr: "Ministère des Finances", en: "Ministry of Finance" },
-    { fr: "Direction Générale du Trésor", en: "Directorate General of Treasury" },
-  ],
-  city: "Yaoundé",
-  refPrefix: "MINFI/DGTCFM",
-  codePoste: "P135",
-  signatory: { name: "NDONGO Marie-Claire", titleFr: "Le Directeur Général", titleEn: "The Director General" },
-};
 
 const browser = useBrowser();
 let session: Session | null = null;
