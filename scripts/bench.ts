@@ -38,7 +38,8 @@ function startupFiles(html: string): { js: Set<string>; css: Set<string> } {
 }
 
 function isDocxWriter(file: string): boolean {
-  return /\bPacker\b/.test(readFileSync(file, "utf8")) && /w:document|wordprocessingml/.test(readFileSync(file, "utf8"));
+  const code = readFileSync(file, "utf8");
+  return /\bPacker\b/.test(code) && /w:document|wordprocessingml/.test(code);
 }
 
 console.log("Start-up weight (gzip):");

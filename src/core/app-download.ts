@@ -3,7 +3,7 @@
 import type QRCode from "qrcode";
 import { App } from "./app";
 import { onReady } from "./ready";
-import { isRecord, readText, writeText } from "./storage";
+import { isRecord, own, readText, writeText } from "./storage";
 import { getOperation, getPlugin, isNative, type RecorderPlugin } from "../shell/bridge";
 
 /** The site on the web host, without a trailing slash; default "https://velmora.cm", set with VITE_SITE_URL at build time. */
@@ -50,8 +50,9 @@ const OWN_TEXTS: Record<"fr" | "en", Record<string, string>> = {
 function text(key: string): string {
   const wording = App.t(key);
   if (wording && wording !== key) return wording;
-  const own = OWN_TEXTS[App.getLang() === "en" ? "en" : "fr"];
-  return Object.prototype.hasOwnProperty.call(own, key) ? (own[key] ?? key) : key;
+  const ownTexts = OWN_TEXTS[App.getLang() === "en" ? "en" : "fr"];
+  const copy = own(ownTexts, key);
+  return typeof copy === "string" ? copy : key;
 }
 
 function byId(id: string): HTMLElement | null {
@@ -66,7 +67,7 @@ function setText(id: string, key: string): HTMLElement | null {
 
 /** A manifest member read as text; anything else reads as "". */
 function member(record: Record<string, unknown>, key: string): string {
-  const value = Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  const value = own(record, key);
   return typeof value === "string" ? value : "";
 }
 
@@ -259,7 +260,7 @@ function openAddress(url: string): void {
 
 export function showUpdateBanner(manifest: Record<string, unknown>): void {
   removeBanner();
-  const published = buildNumber(Object.prototype.hasOwnProperty.call(manifest, "versionCode") ? manifest.versionCode : undefined);
+  const published = buildNumber(own(manifest, "versionCode"));
   const banner = document.createElement("div");
   banner.id = BANNER_ID;
   banner.className = "update-banner";
@@ -270,7 +271,7 @@ export function showUpdateBanner(manifest: Record<string, unknown>): void {
   title.textContent = `${text("update_available_title")} (v${member(manifest, "versionName")})`;
   banner.appendChild(title);
 
-  const notesValue = Object.prototype.hasOwnProperty.call(manifest, "notes") ? manifest.notes : undefined;
+  const notesValue = own(manifest, "notes");
   const notes = isRecord(notesValue) ? member(notesValue, App.getLang() === "en" ? "en" : "fr") : "";
   if (notes) {
     const line = document.createElement("p");

@@ -1,7 +1,7 @@
 import type { Level, Profile, Signatory } from "./types";
 import { translations } from "./translations";
 import { getLang, setLang } from "./lang";
-import { readRecord, writeJson, isRecord } from "./storage";
+import { readRecord, writeJson, isRecord, own } from "./storage";
 import { COAT_OF_ARMS } from "./coat-of-arms";
 import { renderHeaderPreview } from "./header-preview";
 import * as dates from "./dates";
@@ -40,21 +40,23 @@ export function normaliseProfile(raw: Record<string, unknown>): Profile {
   return profile;
 }
 
+/** The key's wording in a language, "" when the table has none. */
+function wording(lang: "fr" | "en", key: string): string {
+  const text = own(translations[lang], key);
+  return typeof text === "string" ? text : "";
+}
+
 function t(key: string): string {
-  const table = translations[getLang()];
-  const wording = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-  return wording ? wording : key;
+  return wording(getLang(), key) || key;
 }
 
 function applyLang(): void {
   const lang = getLang();
   const toggle = document.getElementById("langToggle");
   if (toggle) toggle.textContent = lang === "fr" ? "EN" : "FR";
-  const table = translations[lang];
   document.querySelectorAll<HTMLElement>("[data-i18n]").forEach((el) => {
-    const key = el.dataset.i18n ?? "";
-    const wording = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-    if (wording) el.textContent = wording;
+    const text = wording(lang, el.dataset.i18n ?? "");
+    if (text) el.textContent = text;
   });
 }
 
@@ -86,7 +88,7 @@ export const App = {
   },
 
   renderHeaderPreview(container: HTMLElement, profile: Profile | null): void {
-    renderHeaderPreview(container, profile, App.getCoatOfArms());
+    renderHeaderPreview(container, profile, App.getCoatOfArms(), t("fill_form"));
   },
 
   init(): void {

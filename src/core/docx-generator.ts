@@ -6,7 +6,7 @@ import { App, normaliseProfile } from "./app";
 import { pick } from "./lang";
 import { DocumentRegistry, fieldText } from "./registry";
 import { saveFile } from "./save";
-import { isRecord } from "./storage";
+import { hasOwn, isRecord } from "./storage";
 import { ALIGN, DocxHelpers as H, FONT, LINE_RULE, TEXT_WIDTH, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
 
@@ -115,7 +115,7 @@ function headerTable(profile: Profile): Table {
 }
 
 function referenceDateTable(data: FormData, profile: Profile): Table {
-  const hasReference = Object.prototype.hasOwnProperty.call(data, "reference");
+  const hasReference = hasOwn(data, "reference");
   const reference = fieldText(data, "reference");
   const refText = hasReference ? "N°" + (reference || REFERENCE_PLACEHOLDER) : "";
   const date = fieldText(data, "date");

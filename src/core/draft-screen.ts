@@ -8,6 +8,7 @@ import { DocxGenerator } from "./docx-generator";
 import { loadDocxWriter } from "./docx-helpers";
 import { addNotification, addRecentDoc } from "./notifications";
 import { escapeHtml, escapeLines } from "./escape";
+import { errorMessage } from "./errors";
 
 export const REF_FILENAME_KEY = "orvane_ref_filename";
 const PAGE_WIDTH = 595;
@@ -26,10 +27,6 @@ function readNumber(id: string): number {
 function writeNumber(id: string, n: number): void {
   const el = byId<HTMLInputElement>(id);
   if (el) el.value = String(n);
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function texts(lang: Lang) {
@@ -252,7 +249,7 @@ export const DraftScreen = {
       addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
     } catch (error) {
       console.error("Generation error:", error);
-      alert(t.failed + message(error));
+      alert(t.failed + errorMessage(error));
     } finally {
       if (overlay) overlay.hidden = true;
     }

@@ -1,6 +1,4 @@
 import type { Profile } from "./types";
-import { translations } from "./translations";
-import { getLang } from "./lang";
 
 const SEPARATOR = "--------------";
 
@@ -30,13 +28,17 @@ function side(profile: Profile, lang: "fr" | "en"): HTMLTableCellElement {
 }
 
 /** Draws a profile's bilingual header (or the fill-in hint) into a container. */
-export function renderHeaderPreview(container: HTMLElement, profile: Profile | null, coatOfArms: string | null): void {
+export function renderHeaderPreview(
+  container: HTMLElement,
+  profile: Profile | null,
+  coatOfArms: string | null,
+  fillFormText: string,
+): void {
   container.replaceChildren();
   if (!profile || !Array.isArray(profile.levels) || profile.levels.length === 0) {
     const hint = document.createElement("p");
     hint.className = "hp-empty";
-    const key = "fill_form";
-    hint.textContent = translations[getLang()][key] || key;
+    hint.textContent = fillFormText;
     container.append(hint);
     return;
   }

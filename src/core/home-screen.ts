@@ -22,13 +22,13 @@ export const DOC_CATEGORIES: ReadonlyMap<string, string> = new Map([
   ["compte_rendu", "reunions"],
 ]);
 
-const PILLS: Record<string, { fr: string; en: string }> = {
-  all: { fr: "Tous", en: "All" },
-  courrier: { fr: "Courrier", en: "Mail" },
-  comptabilite: { fr: "Comptabilité", en: "Accounting" },
-  decisions: { fr: "Décisions", en: "Decisions" },
-  reunions: { fr: "Réunions", en: "Meetings" },
-};
+const PILLS = new Map<string, { fr: string; en: string }>([
+  ["all", { fr: "Tous", en: "All" }],
+  ["courrier", { fr: "Courrier", en: "Mail" }],
+  ["comptabilite", { fr: "Comptabilité", en: "Accounting" }],
+  ["decisions", { fr: "Décisions", en: "Decisions" }],
+  ["reunions", { fr: "Réunions", en: "Meetings" }],
+]);
 
 const UI: Record<string, { fr: string; en: string }> = {
   allDocsTitle: { fr: "Tous les documents", en: "All documents" },
@@ -121,8 +121,8 @@ export const HomeScreen = {
       (label ?? el).textContent = words[lang];
     }
     document.querySelectorAll<HTMLElement>(".pill[data-category]").forEach((pill) => {
-      const words = PILLS[pill.dataset.category ?? ""];
-      if (words && Object.prototype.hasOwnProperty.call(PILLS, pill.dataset.category ?? "")) pill.textContent = words[lang];
+      const words = PILLS.get(pill.dataset.category ?? "");
+      if (words) pill.textContent = words[lang];
     });
   },
 

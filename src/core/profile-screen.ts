@@ -1,5 +1,6 @@
 import type { Level, Profile } from "./types";
 import { App } from "./app";
+import { errorMessage } from "./errors";
 
 export const DEFAULT_LEVELS: readonly Level[] = [
   { fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" },
@@ -134,7 +135,7 @@ export const ProfileScreen = {
       App.saveProfile(this.buildProfile());
     } catch (error) {
       const prefix = App.getLang() === "en" ? "Error: " : "Erreur : ";
-      alert(prefix + (error instanceof Error ? error.message : String(error)));
+      alert(prefix + errorMessage(error));
       return;
     }
     const button = document.getElementById("saveProfileBtn");

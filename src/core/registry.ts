@@ -1,3 +1,4 @@
+import { own } from "./storage";
 import type { DocSchema, DocTypeDefinition, FormData, Lang, Profile, DocxBlock } from "./types";
 
 /** The fourteen official types, in their fixed load order. */
@@ -60,7 +61,6 @@ export const DocumentRegistry = {
 
 /** A text member of a form data record; "" when absent or not text. */
 export function fieldText(data: FormData, id: string): string {
-  if (!Object.prototype.hasOwnProperty.call(data, id)) return "";
-  const value = data[id];
+  const value = own(data, id);
   return typeof value === "string" ? value : "";
 }

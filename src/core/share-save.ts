@@ -2,6 +2,7 @@
 // inside the Android shell it is written to the cache folder and offered through the share sheet.
 import { App } from "./app";
 import { getSaver, setSaver, type Saver } from "./save";
+import { errorMessage } from "./errors";
 import { getOperation, isNative } from "../shell/bridge";
 
 export const SHARE_FOLDER = "velmora/";
@@ -33,15 +34,6 @@ export function downloadThroughLink(file: Blob, name: string): void {
       // nothing left to clean
     }
   }, 0);
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === "string") return message;
-  }
-  return String(error);
 }
 
 /** The file's bytes as bare base64 (its data address without the part up to the first comma). */

@@ -3,6 +3,7 @@ import type { Paragraph, TableCell } from "docx";
 import type { Bilingual, FormData, Lang, Profile, RepeaterRow, SchemaField, StripHint } from "../core/types";
 import { ALIGN, DocxHelpers as H, UNDERLINE, type Alignment, type RunOptions } from "../core/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
+import { isRecord, own } from "../core/storage";
 
 /** Prefixes removed from an extracted reference number. */
 export const STANDARD_REFERENCE_HINTS: Record<"reference", StripHint> = {
@@ -268,16 +269,14 @@ export function trimmedLines(text: string): string[] {
 
 /** A repeater's rows read defensively: records only, non-text values as "", rows of empty texts dropped. */
 export function fieldRows(data: FormData, id: string, columns: readonly string[]): RepeaterRow[] {
-  const value: unknown = Object.prototype.hasOwnProperty.call(data, id) ? data[id] : undefined;
+  const value = own(data, id);
   if (!Array.isArray(value)) return [];
   const rows: RepeaterRow[] = [];
   for (const entry of value as unknown[]) {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
+    if (!isRecord(entry)) continue;
     const row: RepeaterRow = {};
     for (const column of columns) {
-      const cell: unknown = Object.prototype.hasOwnProperty.call(entry, column)
-        ? (entry as Record<string, unknown>)[column]
-        : undefined;
+      const cell = own(entry, column);
       row[column] = typeof cell === "string" ? cell : "";
     }
     if (columns.some((column) => row[column] !== "")) rows.push(row);

@@ -16,7 +16,7 @@ import {
 } from "../core/docx-helpers";
 import { formatFrenchNumber } from "../core/form-composites";
 import { fieldText } from "../core/registry";
-import { isRecord } from "../core/storage";
+import { isRecord, own } from "../core/storage";
 
 // Readings shared with the preview.
 
@@ -113,9 +113,7 @@ function denomRows(value: unknown): DenomRow[] {
 
 /** The denomination record read defensively; the total is the record's own when it is a number. */
 export function denominationsOf(data: FormData): Denominations {
-  const record: unknown = Object.prototype.hasOwnProperty.call(data, "denomination_table")
-    ? data.denomination_table
-    : undefined;
+  const record = own(data, "denomination_table");
   if (!isRecord(record)) return { billets: [], jetons: [], total: 0 };
   const billets = denomRows(record.billets);
   const jetons = denomRows(record.jetons);

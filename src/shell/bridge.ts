@@ -1,5 +1,6 @@
 // The one place that finds the Android shell's bridge object and its plugins.
 // Everything is looked up at each call: a missing bridge, plugin or operation is a normal case.
+import { hasOwn } from "../core/storage";
 
 export type Directory = "CACHE" | "DATA";
 
@@ -70,7 +71,7 @@ export function isNative(): boolean {
 export function getPlugin<K extends keyof PluginMap>(name: K): Partial<PluginMap[K]> | null {
   if (!isNative()) return null;
   const plugins = bridge()?.Plugins;
-  if (typeof plugins !== "object" || plugins === null || !Object.prototype.hasOwnProperty.call(plugins, name)) return null;
+  if (typeof plugins !== "object" || plugins === null || !hasOwn(plugins, name)) return null;
   const plugin = plugins[name];
   return typeof plugin === "object" && plugin !== null ? (plugin as Partial<PluginMap[K]>) : null;
 }

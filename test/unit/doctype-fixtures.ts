@@ -81,8 +81,15 @@ export function expectParts(text: string, present: readonly string[], absent: re
   for (const part of absent) expect(text).not.toContain(part);
 }
 
-/** The "loading" case: importing the type's module registers it without loading the DOCX writer. */
-export function describeLoadingWithoutDocx(id: string, load: () => Promise<unknown>): void {
+/**
+ * The "loading" case: importing the type's module registers it without loading the DOCX writer;
+ * `then` runs further checks in the same fresh module graph, told whether the writer was loaded since.
+ */
+export function describeLoadingWithoutDocx(
+  id: string,
+  load: () => Promise<unknown>,
+  then?: (registry: typeof import("../../src/core/registry"), writerLoaded: () => boolean) => Promise<void>,
+): void {
   describe("loading", () => {
     afterEach(() => {
       vi.doUnmock("docx");
@@ -100,6 +107,7 @@ export function describeLoadingWithoutDocx(id: string, load: () => Promise<unkno
       await load();
       expect(registry.DocumentRegistry.getBuildBody(id)).toBeTypeOf("function");
       expect(writerLoaded).toBe(false);
+      await then?.(registry, () => writerLoaded);
     });
   });
 }

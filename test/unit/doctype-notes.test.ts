@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import "../../src/doctypes/note";
 import "../../src/doctypes/note-de-service";
 import { DocumentRegistry } from "../../src/core/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { attrOf, first, runHas, runs, textOf } from "./docx-read";
-import { ESCAPED, HOSTILE, doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
+import { ESCAPED, HOSTILE, describeLoadingWithoutDocx, doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
 
 type NoteId = "note" | "note_de_service";
 
@@ -163,31 +163,21 @@ describe("preview", () => {
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("docx");
-    vi.resetModules();
-  });
-
-  it("registers the types without loading the DOCX writer, which loads on demand", async () => {
-    vi.resetModules();
-    let writerLoaded = false;
-    vi.doMock("docx", async (importOriginal) => {
-      writerLoaded = true;
-      return importOriginal();
-    });
-    const registry = await import("../../src/core/registry");
+describeLoadingWithoutDocx(
+  "note",
+  async () => {
     await import("../../src/doctypes/note");
     await import("../../src/doctypes/note-de-service");
+  },
+  // the writer loads on demand, and the builders work once it has
+  async (registry, writerLoaded) => {
     const helpers = await import("../../src/core/docx-helpers");
-    expect(writerLoaded).toBe(false);
-
+    expect(writerLoaded()).toBe(false);
     const buildBody = registry.DocumentRegistry.getBuildBody("note")!;
     expect(() => buildBody({ objet: "x" }, {}, "fr")).toThrow(/DOCX writer is not loaded/);
     expect(() => helpers.DocxHelpers.textRun("x")).toThrow(/DOCX writer is not loaded/);
-
     await helpers.loadDocxWriter();
-    expect(writerLoaded).toBe(true);
+    expect(writerLoaded()).toBe(true);
     expect(buildBody({ objet: "x" }, {}, "fr").length).toBeGreaterThan(1);
-  });
-});
+  },
+);
