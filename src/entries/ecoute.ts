@@ -1,4 +1,4 @@
-import { onReady } from "../core/ready";
+import { onReady } from "../ui/ready";
 import { Ecoute } from "../ecoute";
 
 onReady(() => Ecoute.init());
