@@ -88,13 +88,13 @@ export interface EcouteSession extends Session {
 /** A session on the listening screen with the clock faked from `time`. */
 export async function openEcoute(
   browser: BrowserSuite,
-  options: { storage?: Record<string, string>; time?: Date | number; viewport?: { width: number; height: number }; mic?: boolean; init?: () => void; clock?: boolean } = {},
+  options: { storage?: Record<string, string>; time?: Date | number; viewport?: { width: number; height: number }; mic?: boolean; init?: (() => void) | Array<() => void>; clock?: boolean } = {},
 ): Promise<EcouteSession> {
   const s = await browser.open({ storage: options.storage, viewport: options.viewport ?? { width: 390, height: 844 } });
   const ai = standinClient(browser.harness.site.url);
   await ai.reset();
   if (options.mic) await s.context.grantPermissions(["microphone"], { origin: browser.harness.site.url });
-  if (options.init) await s.context.addInitScript(options.init);
+  for (const script of [options.init ?? []].flat()) await s.context.addInitScript(script);
   if (options.clock !== false) {
     // the page's time moves only when the test says so
     const time = new Date(options.time ?? new Date("2026-03-10T09:00:00+01:00")).getTime();
@@ -109,14 +109,18 @@ export async function openEcoute(
 /**
  * Replaces the page's recorder with a scriptable one (installed before the page's scripts):
  * `__rec.log` lists every recorder's events with the page time, `__rec.bytes` is the size of each
- * segment's data, `__rec.failStartAt` / `__rec.failBuildAt` make the n-th recorder (from 1) refuse,
+ * segment's data, `__rec.failStartAt` makes the n-th recorder (from 1) refuse to start, `__rec.failBuildAt` every recorder from the n-th on refuse to be built,
  * and `__rec.endItself()` stops the current recorder as if it ended by itself.
  */
 export function installFakeRecorder(): void {
   type Ev = { n: number; what: string; at: number; state?: string };
+  // a timer of the real clock, taken before the page's clock is faked
+  const realTimeout = window.setTimeout.bind(window);
   const rec = {
     log: [] as Ev[],
     bytes: 20000,
+    /** When above 0, the stop notification comes this many ms later on the page's (fake) clock. */
+    fakeDelay: 0,
     failStartAt: 0,
     failBuildAt: 0,
     built: 0,
@@ -139,7 +143,7 @@ export function installFakeRecorder(): void {
       super();
       rec.built += 1;
       this.n = rec.built;
-      if (rec.failBuildAt === this.n) throw new Error("cannot build");
+      if (rec.failBuildAt > 0 && this.n >= rec.failBuildAt) throw new Error("cannot build");
       this.mimeType = options.mimeType ?? "audio/webm";
       rec.current = this;
       rec.log.push({ n: this.n, what: "build", at: Date.now() });
@@ -167,13 +171,22 @@ export function installFakeRecorder(): void {
       rec.log.push({ n: this.n, what: self ? "ended" : "stop", at: Date.now(), state: wasPaused ? "paused" : "recording" });
       const data = new Blob([new Uint8Array(rec.bytes)], { type: "audio/webm" });
       // the stop notification comes a little later, as a real recorder's does
-      setTimeout(() => {
+      const notify = () => {
         if (data.size > 0) this.ondataavailable?.({ data });
         this.dispatchEvent(new Event("stop"));
-      }, 10);
+      };
+      if (rec.fakeDelay > 0) setTimeout(notify, rec.fakeDelay);
+      else realTimeout(notify, 0);
     }
   }
   (window as unknown as { MediaRecorder: unknown }).MediaRecorder = FakeRecorder;
+  // the microphone's tracks, so a test can end them
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = stream.getTracks();
+    return stream;
+  };
 }
 
 export const recLog = (page: Page) =>

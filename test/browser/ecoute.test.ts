@@ -169,6 +169,9 @@ describe("import road", () => {
     const st = (progress: Record<string, unknown>, state = "transcribing") => ({ status: 200, body: { state, progress } });
     await ai.script(
       "/api/ecoute/status",
+      // answers that are not records are passed over
+      { status: 200, body: null },
+      { status: 200, body: [{ state: "done" }] },
       st({ uploaded: true, chunksExpected: 6, chunksTranscribed: 0 }),
       st({ uploaded: true, chunksExpected: "6", chunksTranscribed: "2", retrying: true }),
       st({ uploaded: true, chunksExpected: 6, chunksTranscribed: 6 }),
@@ -176,16 +179,19 @@ describe("import road", () => {
     );
     await importWav(s);
     await ai.waitForRequests("/api/ecoute/status", 1);
+    await tick(s, 2);
+    await tick(s, 3);
+    expect(await screen(page)).toBe("stateProcessing");
     await until(() => text(page, "#transcribeProgress"), (t) => t === "Transcription du segment 1 sur 6…");
     expect(await page.getAttribute('[data-step="upload"]', "class")).toContain("done");
     expect(await page.getAttribute('[data-step="transcribe"]', "class")).toContain("active");
-    await tick(s, 2);
+    await tick(s, 4);
     await until(() => text(page, "#transcribeProgress"), (t) => t === "Transcription du segment 3 sur 6…");
     expect(await text(page, "#processingSubtitle")).toBe("Nouvel essai en cours…");
-    await tick(s, 3);
+    await tick(s, 5);
     await until(() => visible(page, "#transcribeProgress"), (v) => !v);
     expect(await text(page, "#processingSubtitle")).toBe("Votre audio est en cours d'analyse par l'IA.");
-    await tick(s, 4);
+    await tick(s, 6);
     await until(() => page.getAttribute('[data-step="structure"]', "class"), (c) => !!c?.includes("active"));
     expect(await page.getAttribute('[data-step="transcribe"]', "class")).toContain("done");
   });
