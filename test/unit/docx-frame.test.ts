@@ -34,8 +34,8 @@ const profile: Profile = {
   signatory: { name: "Jean-Pierre Mballa", titleFr: "le directeur général", titleEn: "the director general" },
 };
 
-function pngDataUrl(): string {
-  const png = new PNG({ width: 4, height: 4 });
+function pngDataUrl(width = 4, height = 4): string {
+  const png = new PNG({ width, height });
   png.data.fill(180);
   return "data:image/png;base64," + PNG.sync.write(png).toString("base64");
 }
@@ -129,13 +129,13 @@ describe("header table", () => {
     expect(texts(cell(blocks[0]!, 2))).toEqual(["REPUBLIC OF CAMEROON", "Peace - Work - Fatherland", SEP]);
   });
 
-  it("is 9360 twips wide, fixed, borderless, with columns 3744/1872/3744", async () => {
+  it("fills the 9026 twips of text of the A4 page, fixed, borderless, with columns 3744/1872/3744 scaled to 3610/1806/3610", async () => {
     const { blocks } = await build({});
     const header = blocks[0]!;
-    expect(first(header, "w:tblW")!.attrs).toMatchObject({ "w:w": "9360", "w:type": "dxa" });
+    expect(first(header, "w:tblW")!.attrs).toMatchObject({ "w:w": "9026", "w:type": "dxa" });
     expect(attrOf(header, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(header, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["3744", "1872", "3744"]);
-    expect(cells(header).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["3744", "1872", "3744"]);
+    expect(all(header, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["3610", "1806", "3610"]);
+    expect(cells(header).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["3610", "1806", "3610"]);
     expect(cells(header).map((c) => attrOf(c, "w:vAlign", "w:val"))).toEqual(["top", "center", "top"]);
     const tableSides = first(header, "w:tblBorders")!.children;
     expect(tableSides.map((s) => s.name).sort()).toEqual(
@@ -149,18 +149,28 @@ describe("header table", () => {
 });
 
 describe("coat of arms", () => {
-  it("places the PNG picture at 80 px, centred, 200 twips before", async () => {
-    vi.spyOn(App, "getCoatOfArms").mockReturnValue(pngDataUrl());
+  // 9525 EMU to the pixel.
+  it.each([
+    ["square", 4, 4, 80],
+    ["the coat of arms' own 151 × 158", 151, 158, 76],
+    ["twice as wide as high", 316, 158, 160],
+  ])("places a %s PNG picture 80 px high with its proportions, centred, 200 twips before", async (_label, w, h, shown) => {
+    vi.spyOn(App, "getCoatOfArms").mockReturnValue(pngDataUrl(w, h));
     const { blocks, zip } = await build({});
     const centre = cell(blocks[0]!, 1);
     const p = paras(centre)[0]!;
     expect(attrOf(p, "w:jc", "w:val")).toBe("center");
     expect(attrOf(p, "w:spacing", "w:before")).toBe("200");
-    expect(first(p, "wp:extent")!.attrs).toMatchObject({ cx: "762000", cy: "762000" });
+    expect(first(p, "wp:extent")!.attrs).toMatchObject({ cx: String(shown * 9525), cy: "762000" });
     const media = Object.keys(zip.files).filter((f) => f.startsWith("word/media/"));
     expect(media).toHaveLength(1);
     const bytes = await zip.file(media[0]!)!.async("uint8array");
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it("draws the shipped coat of arms 76 by 80 px", async () => {
+    const { blocks } = await build({});
+    expect(first(cell(blocks[0]!, 1), "wp:extent")!.attrs).toMatchObject({ cx: String(76 * 9525), cy: "762000" });
   });
 
   it("leaves the centre cell empty, without a warning, when there is no picture", async () => {
@@ -210,13 +220,13 @@ describe("reference and date line", () => {
     }
   });
 
-  it("is 9360 twips wide, fixed, with two columns of 4680", async () => {
+  it("fills the text width, fixed, with two halves of 4513", async () => {
     const { blocks } = await build({ reference: "1" });
     const table = blocks[2]!;
-    expect(attrOf(table, "w:tblW", "w:w")).toBe("9360");
+    expect(attrOf(table, "w:tblW", "w:w")).toBe("9026");
     expect(attrOf(table, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["4680", "4680"]);
-    expect(cells(table).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["4680", "4680"]);
+    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["4513", "4513"]);
+    expect(cells(table).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["4513", "4513"]);
   });
 });
 
