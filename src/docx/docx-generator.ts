@@ -151,6 +151,11 @@ function referenceDateTable(data: FormData, profile: Profile): Table {
   });
 }
 
+/** The paragraph option that keeps it on the page of the next one, only when asked. */
+function keptWithNext(keep: boolean): { keepNext?: true } {
+  return keep ? { keepNext: true } : {};
+}
+
 function signatureBlock(profile: Profile, lang: Lang): Paragraph[] {
   const signatory = profile.signatory ?? {};
   const name = signatory.name ?? "";
@@ -158,7 +163,7 @@ function signatureBlock(profile: Profile, lang: Lang): Paragraph[] {
   const title = (lang === "fr" ? signatory.titleFr : signatory.titleEn) ?? "";
   // Every line but the name keeps with the next, so the block never splits across pages.
   const right = (before: number, children: ParagraphChild[], keepNext = true) =>
-    H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, keepNext, keepLines: true, children });
+    H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, ...keptWithNext(keepNext), keepLines: true, children });
   return [
     right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
     right(100, []),
@@ -196,7 +201,7 @@ function copyList(data: FormData, lang: Lang): Paragraph[] {
   return [
     H.paragraph({
       spacing: { before: 400 },
-      keepNext: lines.length > 0,
+      ...keptWithNext(lines.length > 0),
       keepLines: true,
       children: [
         H.textRun(lang === "fr" ? "Ampliations:" : "Copies to:", {
@@ -210,7 +215,7 @@ function copyList(data: FormData, lang: Lang): Paragraph[] {
       H.paragraph({
         indent: { left: 360 },
         spacing: { after: 40 },
-        keepNext: i < lines.length - 1,
+        ...keptWithNext(i < lines.length - 1),
         keepLines: true,
         children: [H.textRun(line, small)],
       }),

@@ -267,6 +267,31 @@ describe("signature, enclosures and copy list", () => {
     expect(attrOf(copy!, "w:sz", "w:val")).toBe("20");
   });
 
+  it("keeps the signature block on one page and the copy list with its heading", async () => {
+    const { blocks } = await build({ pj: "Rapport", ampliations: "Archives\nDG\nIntéressé" });
+    const [body, title, e1, e2, e3, name, pj, heading, ...copies] = afterReference(blocks);
+    const keeps = (p: XmlNode | undefined) => {
+      const props = first(p!, "w:pPr");
+      const on = (name: string) => kids(props!, name).some((k) => k.attrs["w:val"] !== "false");
+      return [on("w:keepNext"), on("w:keepLines")];
+    };
+    expect([body, pj].map((p) => keeps(p)[0])).toEqual([false, false]);
+    expect([title, e1, e2, e3, name].map(keeps)).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+      [true, true],
+      [false, true],
+    ]);
+    expect(copies.map(textOf)).toEqual(["- Archives ;", "- DG ;", "- Intéressé."]);
+    expect([heading, ...copies].map(keeps)).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+      [false, true],
+    ]);
+  });
+
   it("prints an empty underlined title in English when the English title is missing", async () => {
     setLangOverride("en");
     const { blocks } = await build({}, { ...profile, signatory: { name: "Awa Bello", titleFr: "la directrice" } });
@@ -305,6 +330,32 @@ describe("document", () => {
       "w:right": "1440",
     });
     expect(all(body, "w:sectPr")).toHaveLength(1);
+  });
+
+  it("keeps the writer's default A4 page, whose text width every full-width table fills", async () => {
+    const { body, blocks } = await build({ reference: "1" });
+    const page = first(body, "w:pgSz")!.attrs;
+    const margins = first(body, "w:pgMar")!.attrs;
+    expect([page["w:w"], page["w:h"]]).toEqual(["11906", "16838"]);
+    const textWidth = Number(page["w:w"]) - Number(margins["w:left"]) - Number(margins["w:right"]);
+    expect(textWidth).toBe(H.TEXT_WIDTH);
+    expect(H.TAB_STOP_MAX).toBe(textWidth);
+    for (const table of [blocks[0]!, blocks[2]!]) {
+      expect(Number(attrOf(table, "w:tblW", "w:w"))).toBe(textWidth);
+      const columns = all(table, "w:gridCol").map((c) => Number(c.attrs["w:w"]));
+      expect(columns.reduce((sum, w) => sum + w, 0)).toBe(textWidth);
+    }
+  });
+
+  it.each([
+    [[3744, 1872, 3744], [3610, 1806, 3610]],
+    [[4680, 4680], [4513, 4513]],
+    [[4680, 1404, 3276], [4513, 1354, 3159]],
+    [[3276, 1685, 2059, 2340], [3159, 1625, 1986, 2256]],
+    [[936, 3744, 2340, 2340], [903, 3610, 2257, 2256]],
+    [[9360], [9026]],
+  ])("scales the full-width columns %j to %j", (widths, scaled) => {
+    expect(H.fullWidthColumns(widths)).toEqual(scaled);
   });
 
   it("lays out a whole-page type as the header table directly followed by its blocks", async () => {
