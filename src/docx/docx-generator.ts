@@ -151,25 +151,35 @@ function referenceDateTable(data: FormData, profile: Profile): Table {
   });
 }
 
-/** The paragraph option that keeps it on the page of the next one, only when asked. */
-function keptWithNext(keep: boolean): { keepNext?: true } {
-  return keep ? { keepNext: true } : {};
+/**
+ * Paragraphs that must stay on one page: one borderless row that may not break across pages, as wide as
+ * the text and without cell margins, so the paragraphs stand where they would stand on their own.
+ * Readers honour an unbreakable row more reliably than a chain of paragraphs kept with the next one.
+ */
+function keptTogether(paragraphs: Paragraph[]): Table {
+  const margins = { top: 0, bottom: 0, left: 0, right: 0 };
+  return H.table({
+    columnWidths: [H.TEXT_WIDTH],
+    borders: H.NO_BORDER,
+    rows: [H.row([H.cell(paragraphs, { width: H.TEXT_WIDTH, borders: H.NO_BORDER, margins })], { cantSplit: true })],
+  });
 }
 
-function signatureBlock(profile: Profile, lang: Lang): Paragraph[] {
+function signatureBlock(profile: Profile, lang: Lang): Table[] {
   const signatory = profile.signatory ?? {};
   const name = signatory.name ?? "";
   if (name === "") return [];
   const title = (lang === "fr" ? signatory.titleFr : signatory.titleEn) ?? "";
-  // Every line but the name keeps with the next, so the block never splits across pages.
-  const right = (before: number, children: ParagraphChild[], keepNext = true) =>
-    H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, ...keptWithNext(keepNext), keepLines: true, children });
+  const right = (before: number, children: ParagraphChild[]) =>
+    H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, keepLines: true, children });
   return [
-    right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
-    right(100, []),
-    right(100, []),
-    right(100, []),
-    right(100, [H.textRun(name, { bold: true })], false),
+    keptTogether([
+      right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
+      right(100, []),
+      right(100, []),
+      right(100, []),
+      right(100, [H.textRun(name, { bold: true })]),
+    ]),
   ];
 }
 
@@ -192,35 +202,26 @@ export function copyLines(text: string): string[] {
   });
 }
 
-function copyList(data: FormData, lang: Lang): Paragraph[] {
+function copyList(data: FormData, lang: Lang): Table[] {
   const text = fieldText(data, "ampliations");
   if (text === "") return [];
   const small: RunOptions = { size: 20 };
-  const lines = copyLines(text);
-  // The heading keeps with the first line, and the lines with each other while they fit on a page.
-  return [
-    H.paragraph({
-      spacing: { before: 400 },
-      ...keptWithNext(lines.length > 0),
-      keepLines: true,
-      children: [
-        H.textRun(lang === "fr" ? "Ampliations:" : "Copies to:", {
-          ...small,
-          bold: true,
-          underline: { type: UNDERLINE.SINGLE },
-        }),
-      ],
-    }),
-    ...lines.map((line, i) =>
-      H.paragraph({
-        indent: { left: 360 },
-        spacing: { after: 40 },
-        ...keptWithNext(i < lines.length - 1),
-        keepLines: true,
-        children: [H.textRun(line, small)],
+  const heading = H.paragraph({
+    spacing: { before: 400 },
+    keepLines: true,
+    children: [
+      H.textRun(lang === "fr" ? "Ampliations:" : "Copies to:", {
+        ...small,
+        bold: true,
+        underline: { type: UNDERLINE.SINGLE },
       }),
-    ),
-  ];
+    ],
+  });
+  const lines = copyLines(text).map((line) =>
+    H.paragraph({ indent: { left: 360 }, spacing: { after: 40 }, keepLines: true, children: [H.textRun(line, small)] }),
+  );
+  // Heading and lines on one page while they fit on one; a longer list breaks where the page ends.
+  return [keptTogether([heading, ...lines])];
 }
 
 /** Field identifiers of a list of fields whose texts keep their line breaks (text areas). */

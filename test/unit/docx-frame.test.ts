@@ -7,7 +7,7 @@ import { setSaver } from "../../src/shell/save";
 import { DocxGenerator, docxFileName } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, isKeptTogether, kids, openKept, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
 
 // Cameroon time (UTC+1): dates are worded as typed.
 process.env.TZ = "Africa/Douala";
@@ -71,9 +71,9 @@ const cells = (table: XmlNode) => all(table, "w:tc");
 const cell = (table: XmlNode, i: number) => cells(table)[i]!;
 const runs = (node: XmlNode) => all(node, "w:r");
 
-/** The blocks after the reference and date table. */
+/** The blocks after the reference and date table, blocks kept on one page read as their paragraphs. */
 function afterReference(blocks: XmlNode[]): XmlNode[] {
-  return blocks.slice(3);
+  return openKept(blocks.slice(3));
 }
 
 describe("header table", () => {
@@ -267,29 +267,40 @@ describe("signature, enclosures and copy list", () => {
     expect(attrOf(copy!, "w:sz", "w:val")).toBe("20");
   });
 
-  it("keeps the signature block on one page and the copy list with its heading", async () => {
+  it("keeps the signature block and the copy list each on one page, at the text's full width", async () => {
     const { blocks } = await build({ pj: "Rapport", ampliations: "Archives\nDG\nIntéressé" });
-    const [body, title, e1, e2, e3, name, pj, heading, ...copies] = afterReference(blocks);
-    const keeps = (p: XmlNode | undefined) => {
-      const props = first(p!, "w:pPr");
-      const on = (name: string) => kids(props!, name).some((k) => k.attrs["w:val"] !== "false");
-      return [on("w:keepNext"), on("w:keepLines")];
-    };
-    expect([body, pj].map((p) => keeps(p)[0])).toEqual([false, false]);
-    expect([title, e1, e2, e3, name].map(keeps)).toEqual([
-      [true, true],
-      [true, true],
-      [true, true],
-      [true, true],
-      [false, true],
+    const [body, signature, pj, copies, ...rest] = blocks.slice(3);
+    expect(rest).toEqual([]);
+    expect([body, signature, pj, copies].map((b) => b!.name)).toEqual(["w:p", "w:tbl", "w:p", "w:tbl"]);
+    for (const table of [signature!, copies!]) {
+      expect(isKeptTogether(table)).toBe(true);
+      expect(attrOf(table, "w:tblW", "w:w")).toBe(String(H.TEXT_WIDTH));
+      expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual([String(H.TEXT_WIDTH)]);
+      const cell = first(table, "w:tc")!;
+      // No cell margin: the right-aligned signature ends at the text's right edge.
+      const mar = first(cell, "w:tcMar")!;
+      for (const side of ["w:top", "w:bottom", "w:left", "w:right"]) {
+        expect(kids(mar, side)[0]!.attrs["w:w"]).toBe("0");
+      }
+      for (const s of [...first(table, "w:tblBorders")!.children, ...first(cell, "w:tcBorders")!.children]) {
+        expect(s.attrs["w:val"]).toBe("none");
+      }
+      for (const p of kids(cell, "w:p")) expect(kids(first(p, "w:pPr")!, "w:keepLines")).toHaveLength(1);
+    }
+    expect(kids(first(signature!, "w:tc")!, "w:p").map(textOf)).toEqual([
+      "LE DIRECTEUR GÉNÉRAL",
+      "",
+      "",
+      "",
+      "Jean-Pierre Mballa",
     ]);
-    expect(copies.map(textOf)).toEqual(["- Archives ;", "- DG ;", "- Intéressé."]);
-    expect([heading, ...copies].map(keeps)).toEqual([
-      [true, true],
-      [true, true],
-      [true, true],
-      [false, true],
+    expect(kids(first(copies!, "w:tc")!, "w:p").map(textOf)).toEqual([
+      "Ampliations:",
+      "- Archives ;",
+      "- DG ;",
+      "- Intéressé.",
     ]);
+    expect(first(body!, "w:keepNext")).toBeUndefined();
   });
 
   it("prints an empty underlined title in English when the English title is missing", async () => {
