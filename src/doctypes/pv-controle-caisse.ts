@@ -24,6 +24,7 @@ import {
   totalInWords,
   type ValueLine,
 } from "./pv-controle-caisse-page";
+import { summaryOf } from "../registry/catalogue";
 
 const number = (id: string, fr: string, en: string, extra: Partial<SchemaField> = {}): SchemaField => ({
   id,
@@ -35,9 +36,7 @@ const number = (id: string, fr: string, en: string, extra: Partial<SchemaField> 
 const heading = (id: string, fr: string, en: string): SchemaField => ({ id, type: "group", label: { fr, en } });
 
 export const PV_CONTROLE_CAISSE_SCHEMA: DocSchema = {
-  name: { fr: "PV de Contrôle de Caisse", en: "Cash Control Report" },
-  description: { fr: "Procès-verbal de vérification de caisse", en: "Cash verification report" },
-  icon: "💰",
+  ...summaryOf("pv_controle_caisse"),
   fields: [
     {
       id: "mois_controle",

@@ -1,5 +1,6 @@
 import type { DocSchema, FormData, Lang, Profile } from "../core/types";
 import { App } from "../app/app";
+import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
 import { readText } from "../core/storage";
 import { DocumentRegistry, fieldText } from "../registry/registry";
@@ -90,7 +91,7 @@ export const DraftScreen = {
 
     const profile = App.getProfile();
     const header = byId("headerPreview");
-    if (header && profile) App.renderHeaderPreview(header, profile);
+    if (header && profile) renderHeaderPreview(header, profile);
     this.renderForm();
     // fetch the writer while the user types, so the first generation does not wait for it
     const prefetch = () => void loadDocxWriter().catch(() => undefined);
@@ -203,7 +204,7 @@ export const DraftScreen = {
     page.className = "preview-page";
     const header = document.createElement("div");
     header.className = "header-preview compact";
-    App.renderHeaderPreview(header, profile);
+    renderHeaderPreview(header, profile);
     const rest = document.createElement("div");
     rest.innerHTML = this.previewMarkup(data, profile, lang);
     page.append(header, rest);
