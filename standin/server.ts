@@ -139,7 +139,7 @@ export class StandIn {
       const read = await readBody(req);
       if (read.parts) entry.parts = read.parts;
       else if (read.body !== undefined) entry.body = read.body;
-      request = { ...entry, headers: req.headers, files: read.files };
+      request = { ...entry, headers: req.headers };
     } catch (e) {
       if (e instanceof BodyError && e.status !== 499) this.answer(res, entry, json(e.status, { error: e.message }));
       return;
