@@ -93,14 +93,14 @@ function contentLines(text: string): string[] {
 function recognise(types: KnownType[], lines: string[]): { type: KnownType; sure: boolean } | null {
   const folded = lines.map(fold);
   const whole = folded.join(" ");
-  let best: { type: KnownType; sure: boolean; length: number } | null = null;
+  let best: { type: KnownType; sure: boolean; rank: number } | null = null;
   for (const type of types) {
     for (const name of type.names) {
       const n = fold(name);
       if (n === "" || !wordIn(whole, n)) continue;
       const sure = folded.slice(0, 15).some((l) => l === n || l.startsWith(`${n} `) || l.startsWith(`${n}:`));
       const rank = n.length + (sure ? 1000 : 0);
-      if (!best || rank > best.length) best = { type, sure, length: rank };
+      if (!best || rank > best.rank) best = { type, sure, rank };
     }
   }
   return best ? { type: best.type, sure: best.sure } : null;

@@ -200,6 +200,13 @@ describe("cross-origin use", () => {
     expect(res.headers.get("access-control-allow-credentials")).toBeNull();
   });
 
+  it("gives leave to a page on a public origin asking for a private network", async () => {
+    const ask = (extra: Record<string, string>) =>
+      fetch(`${server.url}/api/ecoute/tts`, { method: "OPTIONS", headers: { Origin: "https://velmora.cm", "Access-Control-Request-Method": "POST", ...extra } });
+    expect((await ask({ "Access-Control-Request-Private-Network": "true" })).headers.get("access-control-allow-private-network")).toBe("true");
+    expect((await ask({})).headers.get("access-control-allow-private-network")).toBeNull();
+  });
+
   it.each([
     ["a JSON answer", () => post("/api/ai-draft", DRAFT)],
     ["an audio answer", () => post("/api/ecoute/tts", { text: "Bonjour", lang: "fr", jobId: null })],
