@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { request } from "node:http";
 import { startStandin, type StandinServer } from "../shared/standin-server";
 import { standinClient, type StandinClient } from "../shared/standin";
 
@@ -164,6 +165,20 @@ describe("log", () => {
       { method: "GET", path: "/api/nothing", query: {}, status: 404 },
     ]);
     expect((await ai.log("/api/ai-draft")).map((e) => e.body)).toEqual(["pas du JSON"]);
+  });
+
+  it("logs an upload cut off in the middle of its body as aborted, and keeps serving", async () => {
+    const { hostname, port } = new URL(server.url);
+    const boundary = "----velmora";
+    const req = request({ hostname, port, method: "POST", path: "/api/ecoute/chunk", headers: { "Content-Type": `multipart/form-data; boundary=${boundary}`, "Content-Length": "100000" } });
+    req.on("error", () => {});
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="jobId"\r\n\r\njob-1\r\n--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="audio.webm"\r\n\r\n`);
+    req.write(Buffer.alloc(2000));
+    await ai.waitForRequests("/api/ecoute/chunk");
+    req.destroy();
+    await until(async () => (await ai.log())[0]?.aborted === true);
+    expect(await ai.log()).toEqual([{ method: "POST", path: "/api/ecoute/chunk", query: {}, aborted: true }]);
+    expect((await post("/api/ai-draft", DRAFT)).status).toBe(200);
   });
 
   it("reset forgets the log, scripts, holds, jobs and knobs", async () => {
