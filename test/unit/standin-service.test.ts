@@ -90,6 +90,25 @@ describe("translation", () => {
   });
 
   it.each([
+    ["its French column then its English one", ["RÉPUBLIQUE DU CAMEROUN", "Paix – Travail – Patrie", "MINISTÈRE DE LA SANTÉ", "REPUBLIC OF CAMEROON", "Peace – Work – Fatherland", "MINISTRY OF HEALTH"]],
+    ["its rows, French then English", ["RÉPUBLIQUE DU CAMEROUN", "REPUBLIC OF CAMEROON", "Paix – Travail – Patrie", "Peace – Work – Fatherland", "MINISTÈRE DE LA SANTÉ", "MINISTRY OF HEALTH"]],
+    ["its English column first", ["REPUBLIC OF CAMEROON", "Peace – Work – Fatherland", "MINISTRY OF HEALTH", "RÉPUBLIQUE DU CAMEROUN", "Paix – Travail – Patrie", "MINISTÈRE DE LA SANTÉ"]],
+  ])("pairs the levels of a bilingual header read as %s", async (_label, header) => {
+    const text = [...header, "COMMUNIQUÉ", "Campagne de vaccination", "Douala, March 3, 2026", "La campagne commence lundi.", "Le Délégué", "Marie Abena"].join("\n");
+    const { body } = await translate({ sourceText: text });
+    expect(body.originAdmin).toEqual({
+      levels: [
+        { fr: "RÉPUBLIQUE DU CAMEROUN", en: "REPUBLIC OF CAMEROON" },
+        { fr: "Paix – Travail – Patrie", en: "Peace – Work – Fatherland" },
+        { fr: "MINISTÈRE DE LA SANTÉ", en: "MINISTRY OF HEALTH" },
+      ],
+      city: "Douala",
+      codePoste: "",
+    });
+    expect(body.fields.date).toBe("2026-03-03");
+  });
+
+  it.each([
     ["a name on its own line near the top", "BORDEREAU D'ENVOI\nExpéditeur : Le Préfet\nPièces diverses.", "bordereau_envoi", 0.92],
     ["the longest name that matches", "Note de service\nTexte de la note.", "note_de_service", 0.92],
     ["a name inside a sentence only", "Suite à la note de service du 3 mai,\nle personnel est informé.", "note_de_service", 0.62],
