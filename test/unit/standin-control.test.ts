@@ -181,6 +181,21 @@ describe("log", () => {
     expect((await post("/api/ai-draft", DRAFT)).status).toBe(200);
   });
 
+  it("drops its oldest entries once the bodies it holds pass its size", async () => {
+    const small = await startStandin({ logBytes: 1000 });
+    try {
+      const client = standinClient(small.url);
+      for (const n of [1, 2, 3]) {
+        await fetch(`${small.url}/api/ai-draft`, { method: "POST", body: JSON.stringify({ n, pad: "x".repeat(400) }) });
+      }
+      expect((await client.log()).map((e) => (e.body as { n: number }).n)).toEqual([2, 3]);
+      await fetch(`${small.url}/api/ai-draft`, { method: "POST", body: JSON.stringify({ n: 4, pad: "x".repeat(2000) }) });
+      expect((await client.log()).map((e) => (e.body as { n: number }).n)).toEqual([4]);
+    } finally {
+      await small.close();
+    }
+  });
+
   it("reset forgets the log, scripts, holds, jobs and knobs", async () => {
     await post("/api/ecoute/init", { language: "fr", flavor: "resume", meetingName: "" });
     await ai.script("/api/ecoute/init", { status: 500 });
