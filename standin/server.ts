@@ -97,12 +97,13 @@ export class StandIn {
     return n;
   }
 
-  /** Lets held requests (of one path, or all) go on to their answers; answers how many. */
+  /** Lets held requests (of one path, or all) go on to their answers and stops holding; answers how many went. */
   release(path?: string): number {
     const going = this.held.filter((h) => path === undefined || h.path === path);
     this.held = this.held.filter((h) => !going.includes(h));
     for (const h of going) h.release();
     if (path === undefined) this.holds.clear();
+    else this.holds.delete(path);
     return going.length;
   }
 

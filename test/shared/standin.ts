@@ -74,7 +74,7 @@ export interface StandinClient {
   waitForRequests(path: string, count?: number, timeoutMs?: number): Promise<ReceivedRequest[]>;
   /** Holds the next `times` requests of a path until `release`. */
   hold(path: string, times?: number): Promise<void>;
-  /** Lets held requests (of one path, or all) go on; answers how many were released. */
+  /** Lets held requests (of one path, or all) go on and stops holding; answers how many were released. */
   release(path?: string): Promise<number>;
   /** Waits until a request of the path is being held. */
   waitForHeld(path: string, timeoutMs?: number): Promise<void>;
