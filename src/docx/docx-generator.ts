@@ -2,7 +2,9 @@
 // signature, enclosures and copy list; packed and handed to the file-saving function.
 import type { Document, FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, SubField } from "../core/types";
-import { App, normaliseProfile } from "../app/app";
+import { App } from "../app/app";
+import { normaliseProfile } from "../storage/records";
+import { Arms } from "../app/arms";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
@@ -85,7 +87,7 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } {
 /** The coat of arms as a centred picture paragraph, or null when there is none or it is unusable. */
 function coatOfArms(): Paragraph | null {
   try {
-    const dataUrl = App.getCoatOfArms();
+    const dataUrl = Arms.get();
     if (typeof dataUrl !== "string" || dataUrl === "") return null;
     const bytes = decodeBase64(dataUrl.slice(dataUrl.indexOf(",") + 1));
     if (bytes.length < 24 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) {
