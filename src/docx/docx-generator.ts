@@ -200,7 +200,7 @@ function copyList(data: FormData, lang: Lang): Paragraph[] {
 
 function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
   if (!Array.isArray(result)) throw new Error(`The document type ${typeId} built no list of blocks`);
-  return result as FileChild[];
+  return result;
 }
 
 export const DocxGenerator = {
