@@ -266,7 +266,7 @@ export function printableRecord(schema: DocSchema, data: FormData): FormData {
 
 function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
   if (!Array.isArray(result)) throw new Error(`The document type ${typeId} built no list of blocks`);
-  return result as FileChild[];
+  return result;
 }
 
 export const DocxGenerator = {
