@@ -5,7 +5,13 @@ import "../doctypes/recording";
 import { takeTypeTable } from "../core/type-table";
 import { onReady } from "../core/ready";
 import { DraftScreen } from "../core/draft-screen";
+import { AIAssist } from "../assist/ai-assist";
 
 const DOCUMENT_TYPES = takeTypeTable();
 
-onReady(() => DraftScreen.start(DOCUMENT_TYPES));
+AIAssist.connect(
+  { docType: () => DraftScreen.currentDocType, schema: () => DraftScreen.currentSchema },
+  () => Promise.reject(new Error("Document reading is not available")),
+);
+
+onReady(() => DraftScreen.start(DOCUMENT_TYPES, { onAiAssist: (fieldId) => AIAssist.openModal(fieldId) }));
