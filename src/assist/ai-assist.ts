@@ -1,7 +1,7 @@
 // The drafting assistant: a dialog that writes one text area of the drafting form through the AI service.
-import "../styles/assist.css";
+import "./assist.css";
 import type { DocSchema, Lang } from "../core/types";
-import { App } from "../core/app";
+import { App } from "../app/app";
 import { errorMessage } from "../core/errors";
 import { aiUrl, postJson } from "../ai/client";
 import { gatherContext, summaryLines, type DraftContext } from "./context";
