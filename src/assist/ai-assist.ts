@@ -25,7 +25,7 @@ import {
   cutText,
   docKindOf,
   formatDuration,
-  pdfPagesText,
+  MAX_IMAGE_WIDTH,
   recordingName,
   sentRecordingType,
   splitPick,
@@ -45,13 +45,8 @@ export interface DraftSource {
   schema(): DocSchema | null;
 }
 
-/** Reading of Word, PDF and picture files; loaded the first time a document is attached. */
-export interface DocReaders {
-  docxText(file: File): Promise<string>;
-  /** The strings of the text items of every page, in order. */
-  pdfPages(file: File): Promise<string[][]>;
-  image(file: File): Promise<{ base64: string; mimeType: string }>;
-}
+/** Word, PDF and picture reading, loaded the first time a document is attached. */
+type Readers = typeof import("../ingest");
 
 interface DialogParts {
   shell: ModalShell;
@@ -136,7 +131,6 @@ export const AIAssist = {
   /** Each opening and each closing takes a new number; late work of an older one is dropped. */
   session: 0,
   source: null as DraftSource | null,
-  loadReaders: null as (() => Promise<DocReaders>) | null,
   parts: null as DialogParts | null,
   recording: null as Recording | null,
   /** Set while the microphone is being asked for, so a second press starts nothing. */
@@ -150,10 +144,9 @@ export const AIAssist = {
   request: null as AbortController | null,
   focusTimer: null as ReturnType<typeof setTimeout> | null,
 
-  /** Wires the assistant to the screen it drafts for and to the document readers. */
-  connect(source: DraftSource, loadReaders: () => Promise<DocReaders>): void {
+  /** Wires the assistant to the screen it drafts for. */
+  connect(source: DraftSource): void {
     this.source = source;
-    this.loadReaders = loadReaders;
   },
 
   gatherContext(): DraftContext {
@@ -501,28 +494,24 @@ export const AIAssist = {
   async readDocument(file: File, t: AssistTexts): Promise<DocAttachment> {
     const kind = docKindOf(file.name);
     if (!kind) throw new Error(t.unsupported);
-    const readers = await this.readers();
-    if (kind === "docx") return { name: file.name, type: "text", text: await this.extractDocx(file, readers) };
+    const readers = await import("../ingest");
+    if (kind === "word") return { name: file.name, type: "text", text: await this.extractDocx(file, readers) };
     if (kind === "pdf") return { name: file.name, type: "text", text: await this.extractPdf(file, readers) };
     const picture = await this.processImage(file, readers);
     return { name: file.name, type: "image", base64: picture.base64, mimeType: picture.mimeType };
   },
 
-  readers(): Promise<DocReaders> {
-    if (!this.loadReaders) return Promise.reject(new Error("Document reading is not available"));
-    return this.loadReaders();
+  async extractDocx(file: File, readers: Readers): Promise<string> {
+    return cutText((await readers.readDocxText(file)) || "");
   },
 
-  async extractDocx(file: File, readers: DocReaders): Promise<string> {
-    return cutText((await readers.docxText(file)) || "");
+  /** Each page's strings joined by blanks and a line break, trimmed; a scanned PDF gives its empty text. */
+  async extractPdf(file: File, readers: Readers): Promise<string> {
+    return cutText(await readers.readPdfText(file));
   },
 
-  async extractPdf(file: File, readers: DocReaders): Promise<string> {
-    return cutText(pdfPagesText(await readers.pdfPages(file)));
-  },
-
-  processImage(file: File, readers: DocReaders): Promise<{ base64: string; mimeType: string }> {
-    return readers.image(file);
+  processImage(file: File, readers: Readers): Promise<{ base64: string; mimeType: string }> {
+    return readers.prepareImage(file, MAX_IMAGE_WIDTH);
   },
 
   renderAttachmentList(): void {

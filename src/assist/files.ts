@@ -1,10 +1,13 @@
 // Rules of the attachment zone that need no page: routing a pick, limits, types and wordings.
+import { cutText as cutAt, extensionOf, kindOf, MIB, type FileKind } from "../ingest/rules";
 import type { AssistTexts } from "./texts";
+
+export { extensionOf };
 
 export const MAX_TEXT_CHARS = 15000;
 export const MAX_IMAGE_WIDTH = 1500;
 export const MAX_ATTACHMENTS = 3;
-export const MAX_AUDIO_SIZE = 10 * 1024 * 1024;
+export const MAX_AUDIO_SIZE = 10 * MIB;
 export const MAX_AUDIO_DURATION = 600;
 
 export const FILE_ACCEPT = ".docx,.pdf,.jpg,.jpeg,.png,.heic,.webp,.mp3,.wav,.ogg,.m4a,.webm";
@@ -18,23 +21,6 @@ const AUDIO_TYPES = new Map([
   ["webm", "audio/webm"],
 ]);
 
-export type DocKind = "docx" | "pdf" | "image";
-const DOC_KINDS = new Map<string, DocKind>([
-  ["docx", "docx"],
-  ["pdf", "pdf"],
-  ["jpg", "image"],
-  ["jpeg", "image"],
-  ["png", "image"],
-  ["heic", "image"],
-  ["webp", "image"],
-]);
-
-/** The text after the last dot of a name (the whole name without a dot), in lower case. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
-}
-
 export function isAudioName(name: string): boolean {
   return AUDIO_TYPES.has(extensionOf(name));
 }
@@ -44,8 +30,9 @@ export function audioTypeOf(name: string): string {
   return AUDIO_TYPES.get(extensionOf(name)) ?? "audio/webm";
 }
 
-export function docKindOf(name: string): DocKind | null {
-  return DOC_KINDS.get(extensionOf(name)) ?? null;
+/** The reader a document goes to by its extension, or null when none takes it. */
+export function docKindOf(name: string): FileKind | null {
+  return kindOf(extensionOf(name));
 }
 
 /** One pick split into audio files and the other files, each in pick order. */
@@ -58,12 +45,7 @@ export function splitPick<T extends { name: string }>(files: readonly T[]): { au
 
 /** A document's text cut to 15000 characters, with the truncation mark after a line break. */
 export function cutText(text: string): string {
-  return text.length > MAX_TEXT_CHARS ? `${text.slice(0, MAX_TEXT_CHARS)}\n${TRUNCATION_MARK}` : text;
-}
-
-/** The text of a PDF's pages: each page's strings joined by blanks, a line break after each page, trimmed. */
-export function pdfPagesText(pages: readonly (readonly string[])[]): string {
-  return pages.map((items) => items.join(" ") + "\n").join("").trim();
+  return cutAt(text, MAX_TEXT_CHARS, TRUNCATION_MARK);
 }
 
 /** Whole seconds as two-digit minutes and seconds, "00:00". */
@@ -91,7 +73,7 @@ export function audioNote(audio: { base64: string; duration?: number }): string 
 
 /** The oversize alert: prefix, size in whole MiB, "MB). Max 10MB.". */
 export function tooLargeMessage(prefix: string, bytes: number, t: AssistTexts): string {
-  return `${prefix}${Math.round(bytes / (1024 * 1024))}${t.tooLargeEnd}`;
+  return `${prefix}${Math.round(bytes / MIB)}${t.tooLargeEnd}`;
 }
 
 /** The recorder type: opus in WebM, else MP4, else plain WebM. */

@@ -9,9 +9,6 @@ import { AIAssist } from "../assist/ai-assist";
 
 const DOCUMENT_TYPES = takeTypeTable();
 
-AIAssist.connect(
-  { docType: () => DraftScreen.currentDocType, schema: () => DraftScreen.currentSchema },
-  () => Promise.reject(new Error("Document reading is not available")),
-);
+AIAssist.connect({ docType: () => DraftScreen.currentDocType, schema: () => DraftScreen.currentSchema });
 
 onReady(() => DraftScreen.start(DOCUMENT_TYPES, { onAiAssist: (fieldId) => AIAssist.openModal(fieldId) }));
