@@ -457,17 +457,19 @@ export const AIAssist = {
     const session = this.session;
     this.pendingDocs += docs.length;
     for (const file of docs) {
-      this.docQueue = this.docQueue.then(async () => {
-        if (this.session !== session) return;
-        try {
-          await this.processFile(file);
-        } finally {
-          if (this.session === session) {
-            this.pendingDocs -= 1;
-            this.renderAttachmentList();
+      this.docQueue = this.docQueue
+        .then(async () => {
+          if (this.session !== session) return;
+          try {
+            await this.processFile(file);
+          } finally {
+            if (this.session === session) {
+              this.pendingDocs -= 1;
+              this.renderAttachmentList();
+            }
           }
-        }
-      });
+        })
+        .catch((error: unknown) => console.error("Attachment failed:", error));
     }
   },
 

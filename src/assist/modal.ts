@@ -47,7 +47,16 @@ export function openModalShell(options: {
   }
   document.body.classList.add("modal-open");
 
-  overlay.addEventListener("click", options.onBackdropClick);
+  // a press that began inside the dialog (selecting text, say) and ended on the backdrop is no backdrop click
+  let pressedBackdrop = false;
+  overlay.addEventListener("pointerdown", (event) => {
+    pressedBackdrop = event.target === overlay;
+  });
+  overlay.addEventListener("click", (event) => {
+    const fromBackdrop = pressedBackdrop;
+    pressedBackdrop = false;
+    if (fromBackdrop) options.onBackdropClick(event);
+  });
   overlay.addEventListener("keydown", (event) => {
     if (event.key === "Escape") {
       event.preventDefault();

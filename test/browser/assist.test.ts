@@ -203,6 +203,12 @@ describe("dialog", () => {
     const { page } = await openDraft();
     await openAssist(page, "body");
     await page.click(".ai-context");
+    // a text selection that starts in the dialog and ends on the backdrop keeps it open
+    const box = (await page.locator("#aiInstructions").boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(5, 880);
+    await page.mouse.up();
     expect(await page.locator(".ai-modal").count()).toBe(1);
     await close(page);
     expect(await page.locator(".ai-modal").count()).toBe(0);
@@ -594,6 +600,17 @@ describe("recording", () => {
     await expect.poll(() => dialogs).toEqual(["Maximum duration reached (10 min)."]);
     await page.locator("#aiAudio audio").waitFor();
     expect(await page.locator("#aiAudio .ai-attach-note").textContent()).toMatch(/^10:00 · \d+KB$/);
+  });
+
+  it("offers no record button where the browser has no media recorder", async () => {
+    const { page } = await openDraft({
+      init: () => {
+        delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+      },
+    });
+    await openAssist(page, "body");
+    expect(await page.locator("#aiRecordBtn").count()).toBe(0);
+    expect(await page.locator("#aiFileBtn").isVisible()).toBe(true);
   });
 
   it("alerts when the microphone is refused and keeps the record button", async () => {
