@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { useBrowser, type Session } from "./harness";
+import { openSession, useBrowser, type Session } from "./harness";
 import { PROFILE } from "./fixtures";
 import { seriousViolations } from "./axe";
 import { standinClient, type StandinClient } from "../shared/standin";
@@ -246,6 +246,26 @@ describe("dialog", () => {
     expect(small).toEqual([]);
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
+  });
+});
+
+describe("loading", () => {
+  it("says so when the assistant cannot be fetched, and opens at the next press once it can", async () => {
+    const s = await openSession(browser.harness);
+    try {
+      await s.page.route(/\/assets\/ai-assist-[^/]*\.js$/, (route) => route.abort());
+      await s.page.goto(s.url("draft.html?type=lettre_de_mission"));
+      await s.page.locator("#body ~ .form-ai-btn").click();
+      await expect.poll(() => s.dialogs).toEqual(["L'assistant n'a pas pu se charger. Vérifiez votre connexion et réessayez."]);
+      expect(await s.page.locator(".ai-box").count()).toBe(0);
+      expect(s.errors.some((e) => e.startsWith("console: Assistant load failed:"))).toBe(true);
+      await s.page.unroute(/\/assets\/ai-assist-[^/]*\.js$/);
+      await s.page.locator("#body ~ .form-ai-btn").click();
+      await s.page.locator(".ai-box").waitFor();
+      expect(s.errors.filter((e) => e.includes("pageerror"))).toEqual([]);
+    } finally {
+      await s.close();
+    }
   });
 });
 
