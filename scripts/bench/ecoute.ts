@@ -91,7 +91,7 @@ async function throttledChunk(h: Harness): Promise<void> {
 
 export async function benchEcoute(root: string): Promise<void> {
   console.log("\nListening screen:");
-  const h = await startHarness({ root, args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"] });
+  const h = await startHarness({ root, launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"] });
   try {
     await fourHours(h);
     await throttledChunk(h);

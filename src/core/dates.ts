@@ -1,4 +1,5 @@
 // Dates and amounts in the words that official documents print.
+import type { Lang } from "./types";
 import { getLang } from "./lang";
 
 const MONTHS_FR = [
@@ -44,7 +45,7 @@ interface DateParts {
 }
 
 /** A real calendar date written YYYY-MM-DD, or null. */
-function parseDateText(text: unknown): DateParts | null {
+export function parseDateText(text: unknown): DateParts | null {
   if (typeof text !== "string") return null;
   const match = DATE_TEXT.exec(text);
   if (!match) return null;
@@ -55,9 +56,13 @@ function parseDateText(text: unknown): DateParts | null {
   return { yearText, month, day };
 }
 
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isDateText(text: unknown): boolean {
+  return parseDateText(text) !== null;
+}
+
 /** The typed day in words of the current language, whatever the device's zone; "" when unreadable. */
-export function formatDate(date: string): string {
-  const lang = getLang();
+export function formatDate(date: string, lang: Lang = getLang()): string {
   const parts = parseDateText(date);
   if (!parts) return "";
   const { yearText, month, day } = parts;

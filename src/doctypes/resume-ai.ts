@@ -2,7 +2,7 @@
 import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { fieldText } from "../registry/registry";
-import type { DocxBlock, FormData } from "../core/types";
+import type { DocxBlock, FormData, Lang } from "../core/types";
 import { trimmedLines } from "./idioms";
 import {
   blockParagraphs,
@@ -13,6 +13,7 @@ import {
   side,
   titleField,
 } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 const KEY_POINTS_LABEL = { fr: "Points clés :", en: "Key points:" };
 
@@ -26,9 +27,7 @@ function keyPointParagraph(point: string): DocxBlock {
 
 registerRecordingType({
   id: "resume_ai",
-  name: { fr: "Résumé", en: "Summary" },
-  description: { fr: "Résumé synthétique d'un enregistrement audio.", en: "Concise summary of an audio recording." },
-  icon: "📝",
+  ...summaryOf("resume_ai"),
   defaultTitle: { fr: "RÉSUMÉ", en: "SUMMARY" },
   fields: [
     titleField(
@@ -55,7 +54,7 @@ registerRecordingType({
     },
   ],
   content: {
-    body(data: FormData, lang: string): DocxBlock[] {
+    body(data: FormData, lang: Lang): DocxBlock[] {
       const blocks: DocxBlock[] = blockParagraphs(fieldText(data, "summary"));
       const points = trimmedLines(fieldText(data, "key_points"));
       if (points.length > 0) {
@@ -63,7 +62,7 @@ registerRecordingType({
       }
       return blocks;
     },
-    preview(data: FormData, lang: string): string {
+    preview(data: FormData, lang: Lang): string {
       let html = previewBlocks(fieldText(data, "summary"));
       const points = trimmedLines(fieldText(data, "key_points"));
       if (points.length > 0) {

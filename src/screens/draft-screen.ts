@@ -1,56 +1,23 @@
 import type { DocSchema, FormData, Lang, Profile } from "../core/types";
 import { App } from "../app/app";
+import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
-import { readText } from "../core/storage";
+import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { FormRenderer } from "../form/form-renderer";
 import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
-import { escapeHtml, escapeLines } from "../core/escape";
+import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
 import { errorMessage } from "../core/errors";
+import { byId, numberValue, setNumberValue } from "../ui/dom";
+import { tell } from "../ui/tell";
+import { DRAFT_TEXTS } from "./draft-texts";
 
-export const REF_FILENAME_KEY = "orvane_ref_filename";
-const PAGE_WIDTH = 595;
-const CASH_REPORT = "pv_controle_caisse";
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function readNumber(id: string): number {
-  const el = byId<HTMLInputElement>(id);
-  const n = el ? parseFloat(el.value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function writeNumber(id: string, n: number): void {
-  const el = byId<HTMLInputElement>(id);
-  if (el) el.value = String(n);
-}
-
-function texts(lang: Lang) {
-  return lang === "en"
-    ? {
-        notice: "This is a simplified preview. Download the document to see the final layout.",
-        noProfile: "Please configure your service profile first.",
-        failed: "Generation error: ",
-        copies: "Copies to:",
-        generated: "Document generated: ",
-        refTitle: "Reference document",
-        refFile: "Loaded file",
-        refNote: "Reference document mode will be available soon.",
-      }
-    : {
-        notice: "Ceci est un aperçu simplifié. Téléchargez le document pour voir la mise en page finale.",
-        noProfile: "Veuillez d'abord configurer votre profil de service.",
-        failed: "Erreur lors de la génération: ",
-        copies: "Ampliations:",
-        generated: "Document généré : ",
-        refTitle: "Document de référence",
-        refFile: "Fichier chargé",
-        refNote: "Le mode document de référence sera disponible prochainement.",
-      };
+export interface DraftScreenOptions {
+  /** Opens the drafting assistant for a text area; without it the form offers none. */
+  onAiAssist?: (fieldId: string) => void;
 }
 
 export const DraftScreen = {
@@ -58,9 +25,11 @@ export const DraftScreen = {
   currentSchema: null as DocSchema | null,
   repeaterCounts: {} as Record<string, number>,
   types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
+  options: {} as DraftScreenOptions,
 
-  start(types: ReadonlyMap<string, DocSchema>): void {
+  start(types: ReadonlyMap<string, DocSchema>, options: DraftScreenOptions = {}): void {
     this.types = types;
+    this.options = options;
     App.init();
     byId("previewBtn")?.addEventListener("click", () => this.previewDocument());
     byId("generateBtn")?.addEventListener("click", () => void this.generateDocument());
@@ -90,7 +59,7 @@ export const DraftScreen = {
 
     const profile = App.getProfile();
     const header = byId("headerPreview");
-    if (header && profile) App.renderHeaderPreview(header, profile);
+    if (header && profile) renderHeaderPreview(header, profile);
     this.renderForm();
     // fetch the writer while the user types, so the first generation does not wait for it
     const prefetch = () => void loadDocxWriter().catch(() => undefined);
@@ -99,7 +68,7 @@ export const DraftScreen = {
   },
 
   referenceMode(): void {
-    const t = texts(App.getLang());
+    const t = DRAFT_TEXTS[App.getLang()];
     const title = byId("draftTitle");
     if (title) title.textContent = t.refTitle;
     const form = byId("draftForm");
@@ -108,7 +77,7 @@ export const DraftScreen = {
     box.className = "ref-mode";
     const line = document.createElement("p");
     const name = document.createElement("strong");
-    name.textContent = readText(REF_FILENAME_KEY) ?? "";
+    name.textContent = readRefFilename();
     line.append(`${t.refFile}: `, name);
     const note = document.createElement("p");
     note.className = "note";
@@ -122,6 +91,7 @@ export const DraftScreen = {
     if (!form || !this.currentSchema) return;
     FormRenderer.render(form, this.currentSchema, {
       repeaterCounts: this.repeaterCounts,
+      onAiAssist: this.options.onAiAssist,
       onNumberInput: () => this.computeFields(),
       onRerender: () => this.computeFields(),
     });
@@ -133,56 +103,8 @@ export const DraftScreen = {
   },
 
   computeFields(): void {
-    if (this.currentDocType !== CASH_REPORT) return;
-    const a = readNumber("solde_theorique_precedent");
-    const b = readNumber("mouvements_debiteurs");
-    const c = readNumber("mouvements_crediteurs");
-    writeNumber("total_debits", a + b);
-    writeNumber("solde_theorique", a + b - c);
-    writeNumber("difference", readNumber("encaisse_reelle") - (a + b - c));
-    const credit = readNumber("credit_disponible_precedent");
-    const loaded = readNumber("montant_telecharge");
-    writeNumber("total_pec", credit + loaded);
-    writeNumber("credit_theorique", credit + loaded - readNumber("vente_periode") - readNumber("erreurs_timbrage"));
-  },
-
-  previewMarkup(data: FormData, profile: Profile | null, lang: Lang): string {
-    const type = this.currentDocType ?? "";
-    const t = texts(lang);
-    const parts: string[] = [];
-    const reference = fieldText(data, "reference");
-    const date = fieldText(data, "date");
-    if (type !== CASH_REPORT && (reference || date)) {
-      const when = date ? App.formatDate(date) || "___________" : "___________";
-      parts.push(
-        `<div class="preview-ref"><span>N° ${escapeHtml(reference || "____/...")}</span>` +
-          `<span>${escapeHtml(profile?.city || "___")}, ${escapeHtml(when)}</span></div>`,
-      );
-    }
-    const preview = DocumentRegistry.getRenderPreview(type);
-    if (preview) parts.push(preview(data, lang, profile));
-    const copies = fieldText(data, "ampliations")
-      .split("\n")
-      .map((l) => l.trim())
-      .filter((l) => l !== "");
-    if (fieldText(data, "ampliations") !== "") {
-      parts.push(
-        `<div class="preview-copies"><div class="preview-copies-title">${t.copies}</div>` +
-          copies.map((l) => `<div>${escapeHtml(l)}</div>`).join("") +
-          `</div>`,
-      );
-    }
-    const pj = fieldText(data, "pj");
-    if (pj !== "") parts.push(`<div class="preview-pj"><b>P.J. :</b> ${escapeLines(pj)}</div>`);
-    const signatory = profile?.signatory;
-    if (type !== CASH_REPORT && signatory?.name) {
-      const title = (lang === "en" ? signatory.titleEn : signatory.titleFr) ?? "";
-      parts.push(
-        `<div class="preview-sign"><div class="preview-sign-title">${escapeHtml(title)}</div>` +
-          `<div class="preview-sign-name">${escapeHtml(signatory.name)}</div></div>`,
-      );
-    }
-    return parts.join("");
+    const compute = DocumentRegistry.getComputeFields(this.currentDocType ?? "");
+    if (compute) compute({ read: numberValue, write: setNumberValue });
   },
 
   previewDocument(): void {
@@ -196,31 +118,13 @@ export const DraftScreen = {
     body.replaceChildren();
     const notice = document.createElement("p");
     notice.className = "preview-notice";
-    notice.textContent = texts(lang).notice;
+    notice.textContent = DRAFT_TEXTS[lang].notice;
     const frame = document.createElement("div");
     frame.className = "preview-frame";
-    const page = document.createElement("div");
-    page.className = "preview-page";
-    const header = document.createElement("div");
-    header.className = "header-preview compact";
-    App.renderHeaderPreview(header, profile);
-    const rest = document.createElement("div");
-    rest.innerHTML = this.previewMarkup(data, profile, lang);
-    page.append(header, rest);
-    frame.append(page);
+    frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
     body.append(notice, frame);
     modal.hidden = false;
-    requestAnimationFrame(() => {
-      const style = getComputedStyle(frame);
-      const inner = frame.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (inner < PAGE_WIDTH) {
-        const scale = inner / PAGE_WIDTH;
-        page.style.width = `${PAGE_WIDTH}px`;
-        page.style.transformOrigin = "0 0";
-        page.style.transform = `scale(${scale})`;
-        frame.style.height = `${page.offsetHeight * scale + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)}px`;
-      }
-    });
+    fitPreviewPage(frame);
   },
 
   closePreview(): void {
@@ -235,9 +139,9 @@ export const DraftScreen = {
     const data = this.getFormData();
     const profile = App.getProfile();
     const lang = App.getLang();
-    const t = texts(lang);
+    const t = DRAFT_TEXTS[lang];
     if (!profile) {
-      alert(t.noProfile);
+      tell(t.noProfile);
       location.assign("profile.html");
       return;
     }
@@ -249,7 +153,7 @@ export const DraftScreen = {
       addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
     } catch (error) {
       console.error("Generation error:", error);
-      alert(t.failed + errorMessage(error));
+      tell(t.failed + errorMessage(error));
     } finally {
       if (overlay) overlay.hidden = true;
     }

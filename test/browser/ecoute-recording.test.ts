@@ -26,7 +26,7 @@ import {
 
 const MIC = join(mkdtempSync(join(tmpdir(), "ecoute-mic-")), "voice.wav");
 writeFileSync(MIC, wav(10, 16000));
-const browser = useBrowser({ args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC}`] });
+const browser = useBrowser({ launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC}`] });
 
 const MIN = 60_000;
 
