@@ -8,3 +8,6 @@ import "./importer";
 import "./recording";
 import "./review-placeholder";
 import "./controls";
+import "./native-capture";
+import "./native-recovery";
+import "./onboarding";
