@@ -349,8 +349,9 @@ addOperations({
         toUpload();
         return;
       }
-      // the whole job already reached the service, its last chunk with the final flag
-      if (E.nativeFinalSent === top && wasUploaded(cp, top) && E.segmentsUploaded > 0) {
+      // the whole job already reached the service: every chunk up to the top, the top with the final flag
+      const allSent = usable.every((f) => wasUploaded(cp, f.index));
+      if (E.nativeFinalSent === top && allSent && E.segmentsUploaded > 0) {
         cp.active = false;
         E.persistJob("processing");
         E.setStep("upload", "done");

@@ -208,3 +208,223 @@ describe("a native meeting", () => {
     expect(await n.ai.log("/api/ecoute/init")).toHaveLength(2);
   });
 });
+
+describe("the stop", () => {
+  type Variant = {
+    name: string;
+    /** Before the stop: segments finished while recording. */
+    before(n: Native): Promise<void>;
+    /** What the stop answers. */
+    stop(n: Native): Promise<unknown>;
+    /** After the processing screen shows. */
+    after?(n: Native): Promise<void>;
+    chunks: string[];
+    review: boolean;
+  };
+  const variants: Variant[] = [
+    {
+      name: "a final segment listed by the stop whose event never came is sent as the final chunk",
+      before: async ({ page, fake }) => {
+        await fake.finishSegment(page, 0);
+        await fake.finishSegment(page, 1, { silent: true, durationSec: 61.4 });
+      },
+      stop: async ({ fake }) => ({ segments: fake.finished }),
+      chunks: ["0", "1F"],
+      review: true,
+    },
+    {
+      name: "an answer before the last segment's event: the late final event is still sent, and waited for",
+      before: async ({ page, fake }) => fake.finishSegment(page, 0),
+      stop: async ({ fake }) => ({ segments: fake.finished.slice() }),
+      after: async ({ page, fake }) => {
+        await page.clock.runFor(3000);
+        await fake.finishSegment(page, 1, { isFinal: true, durationSec: 61.4 });
+      },
+      chunks: ["0", "1F"],
+      review: true,
+    },
+    {
+      name: "a highest segment sent before it was known to be the last goes again with the flag once no final event came",
+      before: async ({ page, fake }) => {
+        await fake.finishSegment(page, 0);
+        await fake.finishSegment(page, 1, { durationSec: 61.4 });
+      },
+      stop: async ({ fake }) => ({ segments: fake.finished }),
+      after: async ({ page }) => {
+        await sleep(150);
+        await page.clock.runFor(10_000);
+      },
+      chunks: ["0", "1", "1F"],
+      review: true,
+    },
+    {
+      name: "a failing stop counts as an empty answer",
+      before: async ({ page, fake }) => {
+        await fake.finishSegment(page, 0);
+        await fake.finishSegment(page, 1, { isFinal: true, durationSec: 61.4 });
+      },
+      stop: async () => {
+        throw new Error("service gone");
+      },
+      chunks: ["0", "1F"],
+      review: true,
+    },
+    {
+      name: "a tiny non-final segment is neither sent nor marked; a tiny final one is sent",
+      before: async ({ page, fake }) => {
+        await fake.finishSegment(page, 0, { bytes: 4095 });
+        await fake.finishSegment(page, 1, { isFinal: true, bytes: 4095 });
+      },
+      stop: async ({ fake }) => ({ segments: fake.finished }),
+      chunks: ["1F"],
+      review: false,
+    },
+  ];
+
+  it.each(variants)("$name", async (v) => {
+    const n = await openNative();
+    const { page, fake, ai } = n;
+    await record(n);
+    await page.clock.runFor(1261_000);
+    await v.before(n);
+    await sleep(150);
+    fake.handle("Recorder.stop", () => v.stop(n));
+    await page.click("#stopBtn");
+    await waitScreen(page, "stateProcessing");
+    await v.after?.(n);
+    await waitChunks(ai, v.chunks.length);
+    await until(() => sent(ai), (c) => c.length === v.chunks.length && c.at(-1)!.endsWith("F"), 5000, "the final chunk");
+    expect(await sent(ai)).toEqual(v.chunks);
+    const cp = (await checkpointOf(page))!;
+    expect(cp.segments.filter((s) => s.isFinal).map((s) => s.index)).toEqual([1]);
+    if (v.review) {
+      expect((await chunks(ai)).at(-1)!.fields.chunkDurationSeconds).toBe("61");
+      await pollUntil(n, "stateReview");
+      expect(await storedEntry(page)).toMatchObject({ state: "done" });
+    } else {
+      expect(cp.segments.find((s) => s.index === 0)!.uploaded).toBe(false);
+    }
+  });
+
+  it("with nothing recorded waits 10 s for a last event, then says the recording is empty and keeps the entry", async () => {
+    const n = await openNative();
+    const { page, fake, ai } = n;
+    await record(n);
+    await page.clock.runFor(30_000);
+    await page.click("#stopBtn");
+    await waitScreen(page, "stateProcessing");
+    await sleep(150);
+    await page.clock.runFor(9000);
+    expect(await screen(page)).toBe("stateProcessing");
+    await page.clock.runFor(1000);
+    await waitToast(page, RECORDING_EMPTY);
+    await waitScreen(page, "stateUpload");
+    expect(await storedEntry(page)).toMatchObject({ state: "recording", nativeCapture: { active: true, segments: [] } });
+    expect(await ai.log("/api/ecoute/chunk")).toEqual([]);
+    expect(fake.callsOf("Recorder.stop")).toHaveLength(1);
+  });
+});
+
+describe("unstable network", () => {
+  it("defers uploads after a failed one, sends nothing out of order, and the stop sends everything from the files", async () => {
+    // battery use restricted and the wizard closed once: only the start-up's battery card may show
+    const n = await openNative({ storage: { [ONBOARD]: "1" }, battery: { granted: false, manufacturer: "Xiaomi" } });
+    const { page, fake, ai } = n;
+    browser.expectErrors(RESOURCE("503 (Service Unavailable)"));
+    await until(() => visible(page, "#onboardModalWrapper"), Boolean, 5000, "the battery wizard");
+    await page.click("#onboardLaterBtn");
+    const batteryChecks = fake.callsOf("Recorder.isBatteryUnrestricted").length;
+    await ai.failChunk({ times: 4, chunkIndex: 0, status: 503 });
+    await record(n);
+    await page.clock.runFor(1200_000);
+    await fake.finishSegment(page, 0);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await waitChunks(ai, attempt);
+      // segment 1 is queued behind the failing chunk 0
+      if (attempt === 2) await fake.finishSegment(page, 1);
+      if (attempt < 4) await page.clock.runFor(2000 * 2 ** (attempt - 1));
+    }
+    await waitToast(page, "Réseau instable — l'enregistrement continue, l'envoi se fera à l'arrêt.");
+    expect((await toast(page))!.kind).toBe("warn");
+    expect(await text(page, "#recordStatus")).toBe("Enregistrement en cours…");
+    await page.clock.runFor(1200_000);
+    await fake.finishSegment(page, 2);
+    await sleep(200);
+    // chunk 1, queued before the deferral, and chunk 2 never left
+    expect(await sent(ai)).toEqual(["0", "0", "0", "0"]);
+    expect((await checkpointOf(page))!.segments.map((s) => [s.index, s.uploaded])).toEqual([
+      [0, false],
+      [1, false],
+      [2, false],
+    ]);
+    await page.clock.runFor(100_000);
+    fake.handle("Recorder.stop", async () => {
+      await fake.finishSegment(page, 3, { isFinal: true, durationSec: 100 });
+      return { segments: fake.finished };
+    });
+    await page.click("#stopBtn");
+    await waitChunks(ai, 8);
+    expect(await sent(ai)).toEqual(["0", "0", "0", "0", "0", "1", "2", "3F"]);
+    expect((await chunks(ai)).slice(4).map((c) => c.status)).toEqual([202, 202, 202, 202]);
+    await until(() => storedEntry(page), (e) => e?.state === "processing");
+    expect(await checkpointOf(page)).toMatchObject({ active: false, highestUsableIndex: 3 });
+    await pollUntil(n, "stateReview");
+    // the user stopped: no word of an interruption by the system
+    expect(fake.callsOf("Recorder.isBatteryUnrestricted")).toHaveLength(batteryChecks);
+    expect(await page.$("#onboardModalWrapper")).toBeNull();
+  });
+
+  it("a final chunk that fails live is sent again by the stop-time salvage, without the chunks confirmed before it", async () => {
+    const n = await openNative();
+    const { page, fake, ai } = n;
+    browser.expectErrors(RESOURCE("503 (Service Unavailable)"));
+    await record(n);
+    await fake.finishSegment(page, 0);
+    await waitChunks(ai, 1);
+    await ai.failChunk({ times: 4, chunkIndex: 1, status: 503 });
+    await fake.finishSegment(page, 1, { isFinal: true });
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await waitChunks(ai, 1 + attempt);
+      if (attempt < 4) await page.clock.runFor(2000 * 2 ** (attempt - 1));
+    }
+    await waitToast(page, "Réseau instable — l'enregistrement continue, l'envoi se fera à l'arrêt.");
+    await page.click("#stopBtn");
+    await waitScreen(page, "stateProcessing");
+    await waitChunks(ai, 6);
+    // the salvage sends the final chunk again (nothing else was missing) and the job goes on
+    expect(await sent(ai)).toEqual(["0", "1F", "1F", "1F", "1F", "1F"]);
+    await pollUntil(n, "stateReview");
+  });
+});
+
+describe("a fatal report", () => {
+  it("stops the recorder, shows its own message, keeps entry and files, and the next start offers the salvage", async () => {
+    const n = await openNative();
+    const { page, fake, ai } = n;
+    await record(n);
+    await page.clock.runFor(1200_000);
+    await fake.finishSegment(page, 0);
+    await waitChunks(ai, 1);
+    fake.writeSegment(1, 3000);
+    await fake.emit(page, "Recorder", "fatal", { message: "encoder died" });
+    await waitToast(page, "L'enregistreur du téléphone s'est arrêté. L'audio déjà enregistré est conservé sur l'appareil et pourra être récupéré.");
+    expect((await toast(page))!.kind).toBe("error");
+    await waitScreen(page, "stateUpload");
+    await fake.waitForCall("Recorder.stop");
+    expect(await fake.listeners(page)).toEqual({});
+    expect(await text(page, "#recordStatus")).toBe("Appuyez pour enregistrer");
+    expect(await storedEntry(page)).toMatchObject({ state: "recording", nativeCapture: { active: true } });
+    await fake.emit(page, "Recorder", "fatal", {});
+
+    // a new recording first offers the pending one
+    await page.click("#recordBtn");
+    await until(() => visible(page, "#recoveryModal"), Boolean, 5000, "the salvage prompt");
+    expect(await text(page, "#recoveryModal .modal-body")).toContain("1 segment(s) — environ 20:00 —");
+    expect(fake.callsOf("Recorder.start")).toHaveLength(1);
+    expect(await ai.log("/api/ecoute/init")).toHaveLength(1);
+    await page.click("#recoveryRecoverBtn");
+    await waitChunks(ai, 2);
+    expect(await sent(ai)).toEqual(["0", "0F"]);
+    await pollUntil(n, "stateReview");
+  });
+});
