@@ -428,3 +428,358 @@ describe("a fatal report", () => {
     await pollUntil(n, "stateReview");
   });
 });
+
+// ---- salvage at the next start ----
+
+const DIR = "recordings/rec-7";
+const HOUR = 3600_000;
+
+/** A stored entry of a native recording that was killed, with its checkpoint. */
+function killedEntry(
+  jobId: string,
+  o: { ageMs?: number; segments?: Array<[index: number, uploaded: boolean, durationSec?: number]>; highestUsableIndex?: number | null; state?: string; active?: boolean; flavor?: string } = {},
+): string {
+  return JSON.stringify({
+    jobId,
+    meetingName: "Réunion de service",
+    flavor: o.flavor ?? "resume",
+    customInstruction: "",
+    state: o.state ?? "recording",
+    createdAt: new Date(NOW.getTime() - (o.ageMs ?? HOUR)).toISOString(),
+    nativeCapture: {
+      active: o.active ?? true,
+      relDir: DIR,
+      segmentSeconds: 1200,
+      highestUsableIndex: o.highestUsableIndex ?? null,
+      segments: (o.segments ?? []).map(([index, uploaded, durationSec]) => ({ index, path: `${DIR}/seg-${String(index).padStart(3, "0")}.m4a`, durationSec: durationSec ?? 1200, uploaded, isFinal: false })),
+    },
+  });
+}
+
+/** A job on the stand-in, created as the page would, with some chunks already received. */
+async function makeJob(base: string, received: number[] = []): Promise<string> {
+  const init = await fetch(`${base}/api/ecoute/init`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ language: "fr", flavor: "resume", meetingName: "" }) });
+  const { jobId } = (await init.json()) as { jobId: string };
+  for (const index of received) {
+    const form = new FormData();
+    form.append("jobId", jobId);
+    form.append("chunkIndex", String(index));
+    form.append("isFinal", "false");
+    form.append("chunkStartSeconds", String(index * 1200));
+    form.append("chunkDurationSeconds", "1200");
+    form.append("audio", new Blob([new Uint8Array(20000)], { type: "audio/mp4" }), "audio.m4a");
+    await fetch(`${base}/api/ecoute/chunk`, { method: "POST", body: form });
+  }
+  return jobId;
+}
+
+/** Opens the screen after a kill: the entry stored, the files on the device, the job on the stand-in. */
+async function afterKill(
+  o: {
+    received?: number[];
+    entry?: Partial<Parameters<typeof killedEntry>[1]>;
+    files?: Array<number | [number, number]>;
+    onDisk?: string[];
+    battery?: { granted: boolean; manufacturer?: string };
+    flag?: boolean;
+    prepare?: (fake: ShellFake, ai: StandinClient) => void | Promise<void>;
+    viewport?: { width: number; height: number };
+  } = {},
+): Promise<Native & { jobId: string }> {
+  let jobId = "";
+  const base = browser.harness.site.url;
+  // the job is made before the page's storage is seeded
+  const probe = standinClient(base);
+  await probe.reset();
+  jobId = await makeJob(base, o.received ?? []);
+  const storage: Record<string, string> = { [KEY]: killedEntry(jobId, o.entry) };
+  if (o.flag) storage[ONBOARD] = "1";
+  const n = await openNative({
+    storage,
+    battery: o.battery,
+    viewport: o.viewport,
+    prepare: async (fake, ai) => {
+      // openNative resets the stand-in: make the job again under the same name
+      await makeJob(base, o.received ?? []);
+      for (const f of o.files ?? []) {
+        const [index, bytes] = typeof f === "number" ? [f, 20000] : f;
+        fake.writeSegment(index, bytes, DIR);
+      }
+      for (const name of o.onDisk ?? []) fake.files.set(`DATA:${DIR}/${name}`, Buffer.alloc(20000).toString("base64"));
+      await o.prepare?.(fake, ai);
+    },
+  });
+  return Object.assign(n, { jobId });
+}
+
+const promptText = (page: Page) => text(page, "#recoveryBody");
+const prompt = (page: Page) => until(() => visible(page, "#recoveryModal"), Boolean, 8000, "the salvage prompt");
+const rmdirs = (fake: ShellFake) => fake.callsOf("Filesystem.rmdir").map((c) => (c.args as { path: string }).path);
+
+describe("salvage after a kill", () => {
+  it("offers the complete segments of a recording killed in its third one, and sends what the job lacks", async () => {
+    const n = await afterKill({ received: [0], entry: { segments: [[0, true], [1, false]] }, files: [0, 1, [2, 9000]] });
+    const { page, fake, ai } = n;
+    await prompt(page);
+    expect(await text(page, "#recoveryTitle")).toBe("Enregistrement interrompu");
+    expect(await promptText(page)).toBe(
+      "Une écoute précédente a été interrompue (application fermée ou arrêtée par le système). 2 segment(s) — environ 40:00 — ont été retrouvés sur l'appareil. Voulez-vous les transcrire ?",
+    );
+    expect(await page.$$eval("#recoveryModal button", (b) => b.map((x) => x.id))).toEqual(["recoveryDiscardBtn", "recoveryRecoverBtn"]);
+    // a record or import start waits for the salvage
+    await page.evaluate(() => document.getElementById("recordBtn")!.click());
+    await waitToast(page, "Récupération en cours…");
+    // neither Escape nor a click beside it closes the prompt
+    await page.keyboard.press("Escape");
+    await page.mouse.click(5, 5);
+    expect(await visible(page, "#recoveryModal")).toBe(true);
+    expect(await storedEntry(page)).toMatchObject({ state: "recording", nativeCapture: { highestUsableIndex: null } });
+    await page.click("#recoveryRecoverBtn");
+    await waitChunks(ai, 2);
+    // chunk 0 was confirmed less than a day ago; file 2 was still open
+    expect(await sent(ai)).toEqual(["0", "1F"]);
+    expect((await chunks(ai))[1]!.fields).toMatchObject({ jobId: n.jobId, chunkStartSeconds: "1200", chunkDurationSeconds: "1200" });
+    expect(await page.getAttribute("#flavorChips .chip.active", "data-flavor")).toBe("resume");
+    await until(() => storedEntry(page), (e) => e?.state === "processing");
+    expect(await checkpointOf(page)).toMatchObject({ active: false, highestUsableIndex: 1 });
+    await pollUntil(n, "stateReview");
+    expect(rmdirs(fake)).toEqual([DIR]);
+    expect(await page.$("#onboardModalWrapper")).toBeNull();
+    expect(fake.callsOf("Recorder.start")).toEqual([]);
+  });
+
+  it("after a day every usable file goes again; with battery use restricted the recovery wizard follows, flag or not", async () => {
+    const n = await afterKill({
+      entry: { ageMs: 25 * HOUR, segments: [[0, true], [1, true]] },
+      files: [0, 1],
+      flag: true,
+      battery: { granted: false, manufacturer: "HONOR" },
+    });
+    const { page, ai } = n;
+    await prompt(page);
+    // no battery card at start-up while a salvage runs
+    expect(await page.$("#onboardModalWrapper")).toBeNull();
+    await page.click("#recoveryRecoverBtn");
+    await waitChunks(ai, 2);
+    expect(await sent(ai)).toEqual(["0", "1F"]);
+    await until(() => visible(page, "#onboardModalWrapper"), Boolean, 5000, "the recovery wizard");
+    expect(await text(page, "#onboardLead")).toBe(
+      "Votre dernier enregistrement a été interrompu par le système. Activer les réglages ci-dessous évite que cela se reproduise.",
+    );
+    expect(await page.$$eval("#onboardModal .onboard-card", (c) => c.length)).toBe(2);
+    expect(await text(page, "#onboardModal")).toContain("Huawei / Honor");
+  });
+
+  it("killed again while sending: the same final index, never a higher one, and chunks confirmed meanwhile are skipped", async () => {
+    const n = await afterKill({ entry: { segments: [[0, false], [1, false], [2, false]] }, files: [0, 1, 2, [3, 500]] });
+    const { page, fake, ai } = n;
+    browser.expectErrors(RESOURCE("503 (Service Unavailable)"));
+    await ai.failChunk({ times: 4, chunkIndex: 1, status: 503 });
+    await prompt(page);
+    expect(await promptText(page)).toContain(" 3 segment(s) — environ 1:00:00 — ");
+    await page.click("#recoveryRecoverBtn");
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await waitChunks(ai, 1 + attempt);
+      if (attempt < 4) await page.clock.runFor(2000 * 2 ** (attempt - 1));
+    }
+    await waitToast(page, UPLOAD_FAILED);
+    await waitScreen(page, "stateUpload");
+    expect(await sent(ai)).toEqual(["0", "1", "1", "1", "1"]);
+    expect(await checkpointOf(page)).toMatchObject({ active: true, highestUsableIndex: 2 });
+    expect((await checkpointOf(page))!.segments.map((s) => s.uploaded)).toEqual([true, false, false]);
+    expect(rmdirs(fake)).toEqual([]);
+    // the recorder had gone on: two more files are complete now
+    fake.writeSegment(3, 20000, DIR);
+    fake.writeSegment(4, 20000, DIR);
+    fake.writeSegment(5, 700, DIR);
+    await relaunch(n);
+    await prompt(page);
+    expect(await promptText(page)).toContain(" 3 segment(s) — environ 1:00:00 — ");
+    await page.click("#recoveryRecoverBtn");
+    await waitChunks(ai, 7);
+    expect((await sent(ai)).slice(5)).toEqual(["1", "2F"]);
+    await pollUntil(n, "stateReview");
+  });
+
+  it("segments whose events never reached the page are complete below the highest file on disk", async () => {
+    const n = await afterKill({ received: [0], entry: { segments: [[0, true]] }, files: [0, 1, 2, 3] });
+    await prompt(n.page);
+    expect(await promptText(n.page)).toContain(" 3 segment(s) — environ 1:00:00 — ");
+    await n.page.click("#recoveryRecoverBtn");
+    await waitChunks(n.ai, 3);
+    expect(await sent(n.ai)).toEqual(["0", "1", "2F"]);
+  });
+
+  type Row = {
+    name: string;
+    setup: Parameters<typeof afterKill>[0];
+    toast?: [string, string];
+    prompt?: string;
+    chunks: string[];
+  };
+  const rows: Row[] = [
+    { name: "files 0 and 2 without 1: segment 0 alone, as the final one", setup: { entry: { segments: [[0, false], [1, false]] }, files: [0, 2] }, prompt: " 1 segment(s) — environ 20:00 — ", chunks: ["0F"] },
+    {
+      name: "a listing of names without sizes: every name of the right form is usable whatever its size",
+      setup: { entry: { segments: [[0, false], [1, false]] }, files: [[0, 100], [1, 100]], prepare: (fake) => void (fake.listSizes = false) },
+      prompt: " 2 segment(s) — environ 40:00 — ",
+      chunks: ["0", "1F"],
+    },
+    {
+      name: "a file below 4096 bytes in a listing with sizes breaks the run",
+      setup: { entry: { segments: [[0, false], [1, false], [2, false]] }, files: [0, [1, 4095], 2] },
+      prompt: " 1 segment(s) — environ 20:00 — ",
+      chunks: ["0F"],
+    },
+    {
+      name: "seg-13.m4a and seg-0001.m4a are ignored; seg-013.m4a is dropped with the four-hour warning",
+      // the recorder stopped at the cap: segment 12 holds its last second
+      setup: { entry: { segments: Array.from({ length: 13 }, (_, i): [number, boolean, number] => [i, false, i === 12 ? 1 : 1200]) }, files: Array.from({ length: 14 }, (_, i) => i), onDisk: ["seg-13.m4a", "seg-0001.m4a", "notes.txt"] },
+      toast: ["Durée au-delà de 4 h ignorée.", "warn"],
+      prompt: " 13 segment(s) — environ 4:20:00 — ",
+      chunks: [...Array.from({ length: 12 }, (_, i) => String(i)), "12F"],
+    },
+  ];
+
+  it.each(rows)("$name", async (row) => {
+    const n = await afterKill(row.setup);
+    const { page, ai } = n;
+    if (row.toast) {
+      await waitToast(page, row.toast[0]);
+      expect((await toast(page))!.kind).toBe(row.toast[1]);
+    }
+    await prompt(page);
+    expect(await promptText(page)).toContain(row.prompt!);
+    await page.click("#recoveryRecoverBtn");
+    await waitChunks(ai, row.chunks.length);
+    expect(await sent(ai)).toEqual(row.chunks);
+  });
+
+  type Ending = {
+    name: string;
+    setup: Parameters<typeof afterKill>[0];
+    act?: (n: Native) => Promise<void>;
+    toast: [string, string];
+    entry: "kept" | "removed";
+    deleted: boolean;
+    errors?: string[];
+  };
+  const endings: Ending[] = [
+    {
+      name: "no connection for the status: deferred, entry and files kept",
+      setup: { files: [0, 1], entry: { segments: [[0, false]] }, prepare: (_f, ai) => ai.script("/api/ecoute/status", { status: 503, text: "busy" }) },
+      toast: ["Connexion indisponible — récupération différée.", "warn"],
+      entry: "kept",
+      deleted: false,
+      errors: [RESOURCE("503 (Service Unavailable)")],
+    },
+    {
+      name: "an unreadable status body: deferred",
+      setup: { files: [0, 1], entry: { segments: [[0, false]] }, prepare: (_f, ai) => ai.script("/api/ecoute/status", { status: 200, text: "<html>" }) },
+      toast: ["Connexion indisponible — récupération différée.", "warn"],
+      entry: "kept",
+      deleted: false,
+    },
+    {
+      name: "a job the service no longer has: expired, folder and entry deleted",
+      setup: { files: [0, 1], entry: { segments: [[0, false]] }, prepare: (_f, ai) => ai.expire() },
+      toast: ["Enregistrement précédent expiré — impossible de finaliser.", "error"],
+      entry: "removed",
+      deleted: true,
+      errors: [RESOURCE("404 (Not Found)")],
+    },
+    {
+      name: "killed during its first segment: nothing usable, folder and entry deleted",
+      setup: { files: [[0, 8000]] },
+      toast: ["Aucun segment exploitable à récupérer.", "warn"],
+      entry: "removed",
+      deleted: true,
+    },
+    {
+      name: "a failing listing defers the salvage and never deletes the folder",
+      setup: { files: [0, 1], entry: { segments: [[0, false]] }, prepare: (fake) => fake.queue("Filesystem.readdir", { fail: "storage busy" }) },
+      toast: ["Fichiers de l'enregistrement illisibles pour l'instant — récupération différée.", "warn"],
+      entry: "kept",
+      deleted: false,
+    },
+    {
+      name: "a missing folder listing (no files) defers the salvage too",
+      setup: { entry: { segments: [[0, false]] } },
+      toast: ["Fichiers de l'enregistrement illisibles pour l'instant — récupération différée.", "warn"],
+      entry: "kept",
+      deleted: false,
+    },
+    {
+      name: "the user discards: folder and entry deleted",
+      setup: { files: [0, 1], entry: { segments: [[0, false]] } },
+      act: async ({ page }) => {
+        await prompt(page);
+        await page.click("#recoveryDiscardBtn");
+      },
+      toast: ["", ""],
+      entry: "removed",
+      deleted: true,
+    },
+  ];
+
+  it.each(endings)("$name", async (e) => {
+    const n = await afterKill(e.setup);
+    const { page, fake, ai } = n;
+    if (e.errors) browser.expectErrors(...e.errors);
+    await e.act?.(n);
+    if (e.toast[0]) {
+      await waitToast(page, e.toast[0]);
+      expect((await toast(page))!.kind).toBe(e.toast[1]);
+    }
+    await until(() => page.evaluate(() => !!document.querySelector("#recoveryModal")), (open) => !open, 5000, "the prompt closed");
+    await until(() => screen(page), (x) => x === "stateUpload");
+    await sleep(100);
+    if (e.entry === "kept") expect(await storedEntry(page)).toMatchObject({ jobId: n.jobId, state: "recording", nativeCapture: { active: true } });
+    else expect(await storedEntry(page)).toBeNull();
+    expect(rmdirs(fake)).toEqual(e.deleted ? [DIR] : []);
+    expect(await ai.log("/api/ecoute/chunk")).toHaveLength(0);
+    // the record button works again
+    expect(await page.evaluate(() => document.getElementById("recordBtn")!.hidden)).toBe(false);
+  });
+});
+
+describe("a job the service had already finalized", () => {
+  it("still transcribing: no chunk is sent, the processing screen polls it", async () => {
+    const n = await afterKill({
+      files: [0, 1],
+      entry: { segments: [[0, true], [1, true]] },
+      prepare: (_f, ai) => ai.script("/api/ecoute/status", { status: 200, body: { state: "transcribing", progress: { uploaded: true } } }),
+    });
+    const { page, fake, ai } = n;
+    await waitScreen(page, "stateProcessing");
+    expect(await page.getAttribute('[data-step="upload"]', "class")).toContain("done");
+    expect(await page.getAttribute('[data-step="transcribe"]', "class")).toContain("active");
+    expect(await storedEntry(page)).toMatchObject({ state: "processing", nativeCapture: { active: false } });
+    // the job on the stand-in never got its final chunk: answer as if it had
+    await ai.seed({ jobId: n.jobId, flavor: "resume" }).catch(() => undefined);
+    await pollUntil(n, "stateReview");
+    expect(await ai.log("/api/ecoute/chunk")).toEqual([]);
+    expect(rmdirs(fake)).toEqual([DIR]);
+  });
+
+  it("done with a result: the review opens at once and the folder is deleted", async () => {
+    const n = await afterKill({ files: [0], entry: { segments: [[0, true]] }, prepare: async (_f, ai) => void (await ai.seed({ jobId: "job-1", flavor: "rapport" }).catch(() => undefined)) });
+    await waitScreen(n.page, "stateReview");
+    expect(await storedEntry(n.page)).toMatchObject({ state: "done", currentFlavor: "rapport" });
+    await until(async () => rmdirs(n.fake), (d) => d.length === 1);
+    expect(rmdirs(n.fake)).toEqual([DIR]);
+    expect(n.fake.callsOf("Filesystem.readdir")).toEqual([]);
+  });
+
+  it("failed on the service: its message, and the entry stays as processing", async () => {
+    const n = await afterKill({
+      files: [0],
+      entry: { segments: [[0, true]] },
+      prepare: (_f, ai) => ai.job({ error: { code: "boom", message: "Audio illisible" } }),
+    });
+    await waitToast(n.page, "Erreur : Audio illisible");
+    await waitScreen(n.page, "stateUpload");
+    expect(await storedEntry(n.page)).toMatchObject({ state: "processing", nativeCapture: { active: false } });
+    expect(rmdirs(n.fake)).toEqual([]);
+  });
+});
