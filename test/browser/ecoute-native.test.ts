@@ -83,14 +83,22 @@ async function pollUntil(n: Native, id: string, rounds = 20): Promise<void> {
   await waitScreen(n.page, id, 2000);
 }
 
+/** axe-core's findings of critical or serious impact; the page clock is moved along, since axe waits on timers. */
 async function axe(page: Page) {
   await page.addScriptTag({ content: AXE });
-  return page.evaluate(async () => {
+  let done = false;
+  const run = page.evaluate(async () => {
     const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe.run();
     return result.violations
       .filter((v) => v.impact === "critical" || v.impact === "serious")
       .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((x) => (x as { target: unknown }).target))}`);
   });
+  void run.finally(() => (done = true));
+  while (!done) {
+    await page.clock.runFor(50);
+    await sleep(20);
+  }
+  return run;
 }
 
 const checkpointOf = async (page: Page) => (await storedEntry(page))?.nativeCapture as
@@ -781,5 +789,193 @@ describe("a job the service had already finalized", () => {
     await waitScreen(n.page, "stateUpload");
     expect(await storedEntry(n.page)).toMatchObject({ state: "processing", nativeCapture: { active: false } });
     expect(rmdirs(n.fake)).toEqual([]);
+  });
+});
+
+describe("the stored entry inside the shell", () => {
+  it("a kill during the stop's drain leaves the entry recording; the next start salvages what the job lacks", async () => {
+    const n = await openNative();
+    const { page, fake, ai } = n;
+    await record(n);
+    await page.clock.runFor(1200_000);
+    await fake.finishSegment(page, 0);
+    await waitChunks(ai, 1);
+    await ai.hold("/api/ecoute/chunk");
+    await page.clock.runFor(200_000);
+    fake.handle("Recorder.stop", async () => {
+      await fake.finishSegment(page, 1, { isFinal: true, durationSec: 200 });
+      return { segments: fake.finished };
+    });
+    await page.click("#stopBtn");
+    await ai.waitForHeld("/api/ecoute/chunk");
+    await waitScreen(page, "stateProcessing");
+    expect(await storedEntry(page)).toMatchObject({ state: "recording", nativeCapture: { active: true } });
+    // the system ends the application while the final chunk is on its way
+    await relaunch(n);
+    await ai.release();
+    await prompt(page);
+    expect(await promptText(page)).toContain(" 2 segment(s) — environ 40:00 — ");
+    await page.click("#recoveryRecoverBtn");
+    await until(() => sent(ai), (c) => c.filter((x) => x === "1F").length >= 1 && c.length >= 3, 8000, "the salvaged chunk");
+    // chunk 0 was confirmed during the meeting; chunk 1 goes with the final flag
+    expect((await sent(ai)).filter((c) => c.startsWith("0"))).toEqual(["0"]);
+    await pollUntil(n, "stateReview");
+    expect(rmdirs(fake)).toEqual(["recordings/rec-1"]);
+  });
+
+  it("a pending salvage is offered before an import, whose job never replaces its entry", async () => {
+    const n = await afterKill({ files: [0, 1], entry: { segments: [[0, false], [1, false]] }, prepare: (fake) => fake.queue("Filesystem.readdir", { fail: "busy" }) });
+    const { page, ai } = n;
+    await waitToast(page, "Fichiers de l'enregistrement illisibles pour l'instant — récupération différée.");
+    await until(() => page.evaluate(() => !!document.querySelector("#recoveryModal")), (open) => !open);
+    await page.click("#tabUpload");
+    const { wav } = await import("./ecoute-fixtures");
+    await page.setInputFiles("#audioFileInput", { name: "a.wav", mimeType: "audio/wav", buffer: wav(2) });
+    await until(() => visible(page, "#uploadSubmitBtn"), Boolean, 10000, "the submit button");
+    await page.click("#uploadSubmitBtn");
+    await prompt(page);
+    // only the job the test made for the killed recording
+    expect(await ai.log("/api/ecoute/init")).toHaveLength(1);
+    expect(await storedEntry(page)).toMatchObject({ jobId: n.jobId, state: "recording" });
+    await page.click("#recoveryDiscardBtn");
+    await until(() => storedEntry(page), (e) => e === null);
+    await page.click("#uploadSubmitBtn");
+    await ai.waitForRequests("/api/ecoute/init", 2);
+  });
+
+  it("a processing entry brings back its checkpoint and folder, deleted once the job is done", async () => {
+    const n = await afterKill({
+      received: [0],
+      files: [0],
+      entry: { state: "processing", active: false, segments: [[0, true]] },
+      prepare: async (_f, ai) => void (await ai.seed({ jobId: "job-1" }).catch(() => undefined)),
+    });
+    await pollUntil(n, "stateReview");
+    expect(rmdirs(n.fake)).toEqual([DIR]);
+    expect(await storedEntry(n.page)).toMatchObject({ state: "done", nativeCapture: { relDir: DIR, active: false } });
+  });
+
+  it("an expired native entry is removed with its folder, without asking", async () => {
+    const n = await afterKill({ files: [0, 1], entry: { ageMs: 8 * 24 * HOUR, segments: [[0, false]] } });
+    await until(async () => rmdirs(n.fake), (d) => d.length === 1);
+    expect(rmdirs(n.fake)).toEqual([DIR]);
+    expect(await storedEntry(n.page)).toBeNull();
+    expect(await n.page.$("#recoveryModal")).toBeNull();
+    expect(await n.ai.log("/api/ecoute/status")).toEqual([]);
+  });
+
+  it("outside the shell a recording entry stays and nothing of the shell is called", async () => {
+    const entry = killedEntry("job-3", { segments: [[0, false]] });
+    const n = await openNative({ storage: { [KEY]: entry }, layout: { native: false } });
+    await sleep(300);
+    expect(await screen(n.page)).toBe("stateUpload");
+    expect(await n.page.evaluate((k) => localStorage.getItem(k), KEY)).toBe(entry);
+    expect(n.fake.calls).toEqual([]);
+    expect(await n.page.evaluate((k) => localStorage.getItem(k), ONBOARD)).toBeNull();
+  });
+});
+
+describe("battery and auto-start onboarding", () => {
+  const makers: Array<[string, string]> = [
+    ["Redmi", "Xiaomi / Redmi / POCO : activez « Démarrage auto » pour Velmora et réglez son économiseur de batterie sur « Aucune restriction »."],
+    ["HONOR", "Huawei / Honor : désactivez « Gérer automatiquement » pour Velmora, puis activez Lancement auto, Lancement secondaire et Exécution en arrière-plan."],
+    ["INFINIX MOBILITY LIMITED", "Tecno / Infinix / itel : dans le Gestionnaire du téléphone, autorisez Velmora au « Démarrage auto » et retirez-le de la liste d'économie d'énergie / restriction en arrière-plan."],
+    ["samsung", "Dans les réglages du téléphone, autorisez Velmora à démarrer automatiquement et retirez toute restriction de batterie ou d'arrière-plan."],
+    ["", "Dans les réglages du téléphone, autorisez Velmora à démarrer automatiquement et retirez toute restriction de batterie ou d'arrière-plan."],
+  ];
+
+  it.each(makers)("the first native recording on a %j phone shows both cards with that maker's steps", async (maker, steps) => {
+    const n = await openNative({ battery: { granted: false, manufacturer: maker } });
+    const { page, fake } = n;
+    expect(await page.$("#onboardModalWrapper")).toBeNull();
+    await record(n);
+    await until(() => visible(page, "#onboardModal"), Boolean, 5000, "the wizard");
+    expect(await text(page, "#onboardTitle")).toBe("Des enregistrements fiables");
+    expect(await text(page, "#onboardLead")).toContain("autorisez Velmora à fonctionner sans limite de batterie");
+    const cards = await page.$$eval("#onboardModal .onboard-card p", (p) => p.map((x) => x.textContent));
+    expect(cards).toEqual(["Autorisez Velmora à fonctionner en arrière-plan sans restriction de batterie.", `Autorisez Velmora à se lancer seul et à rester actif. ${steps}`]);
+    // the buttons call the shell and leave the wizard open; a second show adds nothing
+    await page.click("#onboardBatteryBtn");
+    await page.click("#onboardAutostartBtn");
+    await page.click("#onboardAutostartBtn");
+    await fake.waitForCall("Recorder.openAutostartSettings", 2);
+    expect(fake.callsOf("Recorder.requestBatteryExemption")).toHaveLength(1);
+    expect(await page.$$eval("#onboardModalWrapper", (w) => w.length)).toBe(1);
+    expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARD)).toBeNull();
+    await page.click("#onboardCloseBtn");
+    expect(await page.$("#onboardModalWrapper")).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARD)).toBe("1");
+  });
+
+  it("after “Plus tard”, each start shows the battery card alone while battery use stays restricted", async () => {
+    const n = await openNative({ battery: { granted: false, manufacturer: "TECNO" } });
+    const { page, fake } = n;
+    await record(n);
+    await until(() => visible(page, "#onboardModal"), Boolean, 5000, "the wizard");
+    await page.keyboard.press("Escape");
+    expect(await visible(page, "#onboardModal")).toBe(true);
+    await page.click("#onboardLaterBtn");
+    expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARD)).toBe("1");
+    // a later start of the screen, without a recording to salvage
+    await page.evaluate((k) => localStorage.removeItem(k), KEY);
+    await relaunch(n);
+    await until(() => visible(page, "#onboardModal"), Boolean, 5000, "the battery wizard");
+    expect(await page.$$eval("#onboardModal .onboard-card", (c) => c.length)).toBe(1);
+    expect(await text(page, "#onboardLead")).toContain("C'est le réglage le plus important");
+    await page.click("#onboardDoneBtn");
+    // once granted, nothing more
+    fake.battery = { granted: true, manufacturer: "TECNO" };
+    await relaunch(n);
+    await sleep(300);
+    expect(await page.$("#onboardModalWrapper")).toBeNull();
+  });
+
+  it("never shows without the flag at start-up, and a battery check that fails counts as restricted with the generic steps", async () => {
+    const n = await openNative({ layout: { plugins: { ...ALL_OPERATIONS, Recorder: ALL_OPERATIONS.Recorder.filter((op) => op !== "requestBatteryExemption") } } });
+    const { page, fake } = n;
+    await sleep(200);
+    expect(fake.callsOf("Recorder.isBatteryUnrestricted")).toEqual([]);
+    fake.queue("Recorder.isBatteryUnrestricted", { fail: "no such service" });
+    await record(n);
+    await until(() => visible(page, "#onboardModal"), Boolean, 5000, "the wizard");
+    expect(await text(page, "#onboardModal")).toContain("Dans les réglages du téléphone");
+    // a missing operation: the button does nothing visible
+    await page.click("#onboardBatteryBtn");
+    expect(await visible(page, "#onboardModal")).toBe(true);
+  });
+
+  it("speaks English, and the wizard and the salvage prompt pass axe at 360 px", async () => {
+    const n = await afterKill({
+      files: [0, 1],
+      entry: { segments: [[0, false], [1, false]] },
+      viewport: { width: 360, height: 740 },
+      battery: { granted: false, manufacturer: "itel" },
+      prepare: async () => undefined,
+    });
+    const { page } = n;
+    await prompt(page);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/native-salvage-360.png" });
+    const box = await page.locator("#recoveryRecoverBtn").boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    await page.click("#recoveryRecoverBtn");
+    await until(() => visible(page, "#onboardModal"), Boolean, 8000, "the recovery wizard");
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/native-onboard-360.png" });
+    for (const id of ["#onboardCloseBtn", "#onboardBatteryBtn", "#onboardAutostartBtn", "#onboardLaterBtn", "#onboardDoneBtn"]) {
+      const b = await page.locator(id).boundingBox();
+      expect(b!.height, id).toBeGreaterThanOrEqual(44);
+      expect(b!.width, id).toBeGreaterThanOrEqual(44);
+    }
+
+    const en = await afterKill({ files: [0], entry: { segments: [[0, false]] }, prepare: async () => undefined });
+    await en.page.evaluate(() => localStorage.setItem("orvane_lang", "en"));
+    await relaunch(en);
+    await prompt(en.page);
+    expect(await text(en.page, "#recoveryTitle")).toBe("Interrupted recording");
+    expect(await promptText(en.page)).toBe(
+      "A previous listen was interrupted (the app was closed or stopped by the system). 1 segment(s) — about 20:00 — were found on the device. Transcribe them?",
+    );
+    expect(await en.page.$$eval("#recoveryModal button", (b) => b.map((x) => x.textContent))).toEqual(["Discard", "Recover"]);
   });
 });
