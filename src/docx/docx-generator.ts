@@ -5,6 +5,7 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { App } from "../app/app";
 import { normaliseProfile } from "../storage/records";
 import { Arms } from "../app/arms";
+import { COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../core/letterhead";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
@@ -12,7 +13,7 @@ import { hasOwn, isRecord } from "../core/storage";
 import { ALIGN, DocxHelpers as H, FONT, LINE_RULE, TEXT_WIDTH, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
 
-export const SEPARATOR = "--------------";
+export const SEPARATOR = LETTERHEAD_SEPARATOR;
 export const REFERENCE_PLACEHOLDER = "____/...";
 export const DATE_PLACEHOLDER = "___________";
 export const CITY_PLACEHOLDER = "___";
@@ -54,17 +55,16 @@ function separatorLine(): Paragraph {
 }
 
 function headerSide(profile: Profile, lang: Lang): Paragraph[] {
-  const fr = lang === "fr";
   const lines = [
-    headerLine(fr ? "REPUBLIQUE DU CAMEROUN" : "REPUBLIC OF CAMEROON", { bold: true }),
-    headerLine(fr ? "Paix - Travail - Patrie" : "Peace - Work - Fatherland", { italics: true }),
+    headerLine(LETTERHEAD[lang].country, { bold: true }),
+    headerLine(LETTERHEAD[lang].motto, { italics: true }),
     separatorLine(),
   ];
   for (const level of profile.levels ?? []) {
     lines.push(headerLine((level[lang] ?? "").toUpperCase(), { bold: true }), separatorLine());
   }
   if (profile.codePoste) {
-    lines.push(headerLine((fr ? "CODE POSTE: " : "POST CODE: ") + profile.codePoste, { bold: true }), separatorLine());
+    lines.push(headerLine(LETTERHEAD[lang].postCode + profile.codePoste, { bold: true }), separatorLine());
   }
   return lines;
 }
@@ -185,7 +185,7 @@ function copyList(data: FormData, lang: Lang): Paragraph[] {
     H.paragraph({
       spacing: { before: 400 },
       children: [
-        H.textRun(lang === "fr" ? "Ampliations:" : "Copies to:", {
+        H.textRun(COPIES_TITLE[lang], {
           ...small,
           bold: true,
           underline: { type: UNDERLINE.SINGLE },

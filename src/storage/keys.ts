@@ -23,5 +23,3 @@ export const STORAGE_KEYS = {
   /** "1" or "0": the transcript panel was left open. */
   ecouteTranscriptOpen: "orvane_ecoute_transcript_open",
 } as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
