@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { compression } from "vite-plugin-compression2";
+import { pictureVersion } from "./scripts/picture-version.js";
 
 const root = import.meta.dirname;
 
@@ -20,7 +22,12 @@ function partials(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [partials()],
+  plugins: [
+    partials(),
+    pictureVersion(resolve(root, "public/assets")),
+    // what the host sends compressed, written once at build time for `npm start`
+    compression({ algorithms: ["gzip", "brotliCompress"], threshold: 512, logLevel: "silent" }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
