@@ -5,6 +5,8 @@ import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
+import { PROFILE } from "../test/browser/fixtures";
+import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
@@ -40,6 +42,40 @@ function startupFiles(html: string): { js: Set<string>; css: Set<string> } {
 function isDocxWriter(file: string): boolean {
   const code = readFileSync(file, "utf8");
   return /\bPacker\b/.test(code) && /w:document|wordprocessingml/.test(code);
+}
+
+const phoneOnly = process.argv.includes("--phone");
+
+async function phoneRun(): Promise<void> {
+  const withProfile = { orvane_profile: JSON.stringify(PROFILE) };
+  const screens: PhoneScreen[] = [
+    { label: "home, no profile", path: "index.html" },
+    { label: "home, profile", path: "index.html", storage: withProfile },
+    { label: "drafting note, no profile", path: "draft.html?type=note" },
+    { label: "drafting note, profile", path: "draft.html?type=note", storage: withProfile },
+    { label: "drafting cash report, profile", path: "draft.html?type=pv_controle_caisse", storage: withProfile },
+    { label: "profile, no profile", path: "profile.html" },
+    { label: "profile, profile", path: "profile.html", storage: withProfile },
+    { label: "translation", path: "translate.html" },
+    { label: "listening", path: "ecoute.html" },
+  ];
+  const h = await startHarness({ root: DIST });
+  try {
+    console.log(
+      `\nPhone: ${PHONE.viewport.width} × ${PHONE.viewport.height}, CPU ×${PHONE.cpuSlowdown}, ` +
+        `${(PHONE.downBytesPerSecond * 8) / 1000} kbit/s, ${PHONE.latencyMs} ms, cold cache, the npm start server (median of 3)`,
+    );
+    console.log(`  targets: LCP ≤ ${TARGETS.lcpMs / 1000} s, CLS < ${TARGETS.cls}, TBT ≤ ${TARGETS.tbtMs} ms`);
+    console.log(`  ${"screen".padEnd(30)}  ${"on wire".padStart(10)}  ${"FCP".padStart(8)}  ${"LCP".padStart(8)}  ${"TBT".padStart(9)}  ${"CLS".padStart(7)}`);
+    for (const screen of screens) console.log(`  ${formatRow(screen.label, await measureScreen(h.browser, h.site.url, screen))}`);
+  } finally {
+    await h.close();
+  }
+}
+
+if (phoneOnly) {
+  await phoneRun();
+  process.exit(0);
 }
 
 console.log("Start-up weight (gzip):");
@@ -83,3 +119,5 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+
+await phoneRun();
