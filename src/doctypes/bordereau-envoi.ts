@@ -1,8 +1,8 @@
 // The transmittal slip: the items sent, one table row each.
-import type { Alignment } from "../core/docx-helpers";
+import type { Alignment } from "../docx/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
-import { ALIGN, DocxHelpers as H, TEXT_WIDTH, UNDERLINE } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, TEXT_WIDTH, UNDERLINE } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   dateField,
   fieldRows,
@@ -12,16 +12,12 @@ import {
   referenceField,
   referenceHints,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const SUB_FIELDS = ["designation", "nombre", "observations"] as const;
 
 const template: DocSchema = {
-  name: { fr: "Bordereau d'Envoi", en: "Transmittal Slip" },
-  description: {
-    fr: "Document d'accompagnement pour envoi de pièces",
-    en: "Accompanying document for sending items",
-  },
-  icon: "📦",
+  ...summaryOf("bordereau_envoi"),
   fields: [
     referenceField(),
     dateField(),

@@ -1,19 +1,15 @@
 // The monthly summary statement: the amounts each revenue agency transferred in a month, with a total.
 import type { TableRow } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { ALIGN, DocxHelpers as H, type Alignment } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, type Alignment } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
-import { formatFrenchNumber } from "../core/form-composites";
+import { formatFrenchNumber } from "../core/numbers";
 import { PREVIEW_CELL, dateField, fieldRows, frOrEn, gridCell } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {
-  name: { fr: "Etat de Synthèse Mensuel", en: "Monthly Summary Statement" },
-  description: {
-    fr: "Etat de synthèse mensuel des reversements des régies de recettes",
-    en: "Monthly summary of revenue collections from agencies",
-  },
-  icon: "📊",
+  ...summaryOf("etat_de_synthese"),
   fields: [
     dateField(),
     {

@@ -1,8 +1,8 @@
 // The mission letter: scope, objectives and teams of a mission.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import type { Paragraph, ParagraphChild } from "docx";
-import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import {
   NOTE_COPIES_EXAMPLE,
@@ -16,6 +16,7 @@ import {
   referenceHints,
   spacer,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const TITLE: Record<Lang, string> = { fr: "LETTRE DE MISSION", en: "MISSION LETTER" };
 
@@ -33,12 +34,7 @@ const ARROW = "➤";
 const SQUARE = "■";
 
 export const template: DocSchema = {
-  name: { fr: "Lettre de Mission", en: "Mission Letter" },
-  description: {
-    fr: "Définit le cadre, les objectifs et les équipes d'une mission",
-    en: "Defines scope, objectives and teams of a mission",
-  },
-  icon: "📋",
+  ...summaryOf("lettre_de_mission"),
   fields: [
     referenceField(REFERENCE_EXAMPLE),
     dateField(),

@@ -1,7 +1,7 @@
 // The structured report of a recording: headed sections, then a conclusion.
-import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
+import { DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { fieldText } from "../core/registry";
+import { fieldText } from "../registry/registry";
 import type { DocxBlock, FormData } from "../core/types";
 import { fieldRows } from "./idioms";
 import {
@@ -12,6 +12,7 @@ import {
   registerRecordingType,
   side,
 } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 const CONCLUSION_LABEL = { fr: "Conclusion :", en: "Conclusion:" };
 
@@ -37,12 +38,7 @@ function headingParagraph(heading: string): DocxBlock {
 
 registerRecordingType({
   id: "rapport_ai",
-  name: { fr: "Rapport", en: "Report" },
-  description: {
-    fr: "Rapport structuré à partir d'un enregistrement.",
-    en: "Structured report from an audio recording.",
-  },
-  icon: "📊",
+  ...summaryOf("rapport_ai"),
   defaultTitle: { fr: "RAPPORT", en: "REPORT" },
   fields: [
     {

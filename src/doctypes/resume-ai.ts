@@ -1,7 +1,7 @@
 // The summary of a recording: text blocks, then the key points as a bulleted list.
-import { DocxHelpers as H } from "../core/docx-helpers";
+import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { fieldText } from "../core/registry";
+import { fieldText } from "../registry/registry";
 import type { DocxBlock, FormData } from "../core/types";
 import { trimmedLines } from "./idioms";
 import {
@@ -13,6 +13,7 @@ import {
   side,
   titleField,
 } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 const KEY_POINTS_LABEL = { fr: "Points clés :", en: "Key points:" };
 
@@ -26,9 +27,7 @@ function keyPointParagraph(point: string): DocxBlock {
 
 registerRecordingType({
   id: "resume_ai",
-  name: { fr: "Résumé", en: "Summary" },
-  description: { fr: "Résumé synthétique d'un enregistrement audio.", en: "Concise summary of an audio recording." },
-  icon: "📝",
+  ...summaryOf("resume_ai"),
   defaultTitle: { fr: "RÉSUMÉ", en: "SUMMARY" },
   fields: [
     titleField(

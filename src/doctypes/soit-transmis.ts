@@ -1,9 +1,9 @@
 // The transmission slip: a file passed down the hierarchy with a standard instruction.
 import type { Paragraph } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
+import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   NOTE_COPIES_EXAMPLE,
   ampliationsField,
@@ -16,6 +16,7 @@ import {
   splitLines,
   subjectLineBefore,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 /** Standard instructions: the stored value is the French wording. */
 const INSTRUCTIONS: readonly [string, string][] = [
@@ -32,12 +33,7 @@ const INSTRUCTIONS: readonly [string, string][] = [
 ];
 
 const template: DocSchema = {
-  name: { fr: "Soit Transmis", en: "Transmission Slip" },
-  description: {
-    fr: "Fiche de transmission interne de dossier (supérieur → subordonné)",
-    en: "Internal file transmission slip (superior → subordinate)",
-  },
-  icon: "📤",
+  ...summaryOf("soit_transmis"),
   fields: [
     referenceField({ fr: "Ex: 001/ST/TELKA/SG/ORVANE/...", en: "E.g.: 001/ST/TELKA/SG/ORVANE/..." }),
     dateField(),

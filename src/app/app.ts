@@ -1,10 +1,8 @@
-import type { Level, Profile, Signatory } from "./types";
+import type { Level, Profile, Signatory } from "../core/types";
 import { translations } from "./translations";
-import { getLang, setLang } from "./lang";
-import { readRecord, writeJson, isRecord, own } from "./storage";
-import { COAT_OF_ARMS } from "./coat-of-arms";
-import { renderHeaderPreview } from "./header-preview";
-import * as dates from "./dates";
+import { getLang, setLang } from "../core/lang";
+import { readRecord, writeJson, isRecord, own } from "../core/storage";
+import * as dates from "../core/dates";
 import * as notifications from "./notifications";
 
 export const PROFILE_KEY = "orvane_profile";
@@ -81,14 +79,6 @@ export const App = {
   /** Stores the whole profile; throws when storage refuses the write. */
   saveProfile(profile: Profile): void {
     writeJson(PROFILE_KEY, profile);
-  },
-
-  getCoatOfArms(): string | null {
-    return COAT_OF_ARMS;
-  },
-
-  renderHeaderPreview(container: HTMLElement, profile: Profile | null): void {
-    renderHeaderPreview(container, profile, App.getCoatOfArms(), t("fill_form"));
   },
 
   init(): void {

@@ -1,14 +1,15 @@
-import type { DocSchema, FormData, Lang, Profile } from "./types";
-import { App } from "./app";
-import { pick } from "./lang";
-import { readText } from "./storage";
-import { DocumentRegistry, fieldText } from "./registry";
-import { FormRenderer } from "./form-renderer";
-import { DocxGenerator } from "./docx-generator";
-import { loadDocxWriter } from "./docx-helpers";
-import { addNotification, addRecentDoc } from "./notifications";
-import { escapeHtml, escapeLines } from "./escape";
-import { errorMessage } from "./errors";
+import type { DocSchema, FormData, Lang, Profile } from "../core/types";
+import { App } from "../app/app";
+import { renderHeaderPreview } from "../app/header-preview";
+import { pick } from "../core/lang";
+import { readText } from "../core/storage";
+import { DocumentRegistry, fieldText } from "../registry/registry";
+import { FormRenderer } from "../form/form-renderer";
+import { DocxGenerator } from "../docx/docx-generator";
+import { loadDocxWriter } from "../docx/docx-helpers";
+import { addNotification, addRecentDoc } from "../app/notifications";
+import { escapeHtml, escapeLines } from "../core/escape";
+import { errorMessage } from "../core/errors";
 
 export const REF_FILENAME_KEY = "orvane_ref_filename";
 const PAGE_WIDTH = 595;
@@ -90,7 +91,7 @@ export const DraftScreen = {
 
     const profile = App.getProfile();
     const header = byId("headerPreview");
-    if (header && profile) App.renderHeaderPreview(header, profile);
+    if (header && profile) renderHeaderPreview(header, profile);
     this.renderForm();
     // fetch the writer while the user types, so the first generation does not wait for it
     const prefetch = () => void loadDocxWriter().catch(() => undefined);
@@ -160,7 +161,7 @@ export const DraftScreen = {
       );
     }
     const preview = DocumentRegistry.getRenderPreview(type);
-    if (preview) parts.push(preview(data, lang));
+    if (preview) parts.push(preview(data, lang, profile));
     const copies = fieldText(data, "ampliations")
       .split("\n")
       .map((l) => l.trim())
@@ -203,7 +204,7 @@ export const DraftScreen = {
     page.className = "preview-page";
     const header = document.createElement("div");
     header.className = "header-preview compact";
-    App.renderHeaderPreview(header, profile);
+    renderHeaderPreview(header, profile);
     const rest = document.createElement("div");
     rest.innerHTML = this.previewMarkup(data, profile, lang);
     page.append(header, rest);
