@@ -10,6 +10,7 @@ import { saveFile } from "../shell/save";
 import { hasOwn, isRecord } from "../core/storage";
 import { ALIGN, DocxHelpers as H, FONT, LINE_RULE, TEXT_WIDTH, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
+import { LocalError } from "../core/errors";
 
 export const SEPARATOR = "--------------";
 export const REFERENCE_PLACEHOLDER = "____/...";
@@ -198,7 +199,12 @@ function copyList(data: FormData, lang: Lang): Paragraph[] {
 }
 
 function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
-  if (!Array.isArray(result)) throw new Error(`The document type ${typeId} built no list of blocks`);
+  if (!Array.isArray(result)) {
+    throw new LocalError({
+      fr: `le type de document ${typeId} n'a produit aucun contenu`,
+      en: `the document type ${typeId} produced no content`,
+    });
+  }
   return result as FileChild[];
 }
 

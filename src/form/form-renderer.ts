@@ -274,6 +274,7 @@ const numberKind: FieldKind = {
   draw(field, ctx) {
     const input = el("input", "form-control");
     input.type = "number";
+    input.inputMode = "decimal";
     input.id = field.id;
     setPlaceholder(input, placeholderOf(field, ctx.lang));
     const value = initialValue(field, ctx);

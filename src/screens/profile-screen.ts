@@ -1,7 +1,24 @@
 import type { Level, Profile } from "../core/types";
 import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
-import { errorMessage } from "../core/errors";
+import { failureText } from "../core/errors";
+import { isRecord, own } from "../core/storage";
+import { controlName } from "../app/control-names";
+import { announce, liveRegion } from "../ui/live";
+import { keepDraft, takeDraft } from "../storage/drafts";
+
+const DRAFT = "profile";
+
+/** The levels of a kept draft, or null when it holds none of the right shape. */
+function draftLevels(value: unknown): Level[] | null {
+  if (!Array.isArray(value)) return null;
+  const levels: Level[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry)) return null;
+    levels.push({ fr: typeof entry.fr === "string" ? entry.fr : "", en: typeof entry.en === "string" ? entry.en : "" });
+  }
+  return levels;
+}
 
 export const DEFAULT_LEVELS: readonly Level[] = [
   { fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" },
@@ -31,7 +48,10 @@ export const ProfileScreen = {
 
   start(): void {
     App.init();
+    liveRegion();
     this.loadProfile();
+    this.restoreDraft();
+    App.onBeforeLangReload(() => this.keepTyped());
     document.getElementById("addLevelBtn")?.addEventListener("click", () => this.addLevel());
     document.getElementById("saveProfileBtn")?.addEventListener("click", () => this.saveProfile());
     const compact = () => document.getElementById("headerPreview")?.classList.toggle("compact", window.innerWidth < COMPACT_WIDTH);
@@ -58,10 +78,34 @@ export const ProfileScreen = {
     this.updatePreview();
   },
 
+  /** What was typed and not saved, kept for this tab while the language button reloads the screen. */
+  keepTyped(): void {
+    const inputs: Record<string, string> = {};
+    for (const id of PLAIN_INPUTS) inputs[id] = input(id)?.value ?? "";
+    keepDraft(DRAFT, { levels: this.levels, inputs });
+  },
+
+  /** Puts a kept draft back into the editor, once; storage is written only by the save button. */
+  restoreDraft(): void {
+    const draft = takeDraft(DRAFT);
+    if (!draft) return;
+    const levels = draftLevels(draft.levels);
+    if (levels) this.levels = levels;
+    const inputs = isRecord(draft.inputs) ? draft.inputs : {};
+    for (const id of PLAIN_INPUTS) {
+      const text = own(inputs, id);
+      const el = input(id);
+      if (el && typeof text === "string") el.value = text;
+    }
+    this.renderLevels();
+    this.updatePreview();
+  },
+
   renderLevels(): void {
     const container = document.getElementById("levelsContainer");
     if (!container) return;
-    const en = App.getLang() === "en";
+    const lang = App.getLang();
+    const en = lang === "en";
     container.replaceChildren();
     this.levels.forEach((level, index) => {
       const row = document.createElement("div");
@@ -69,13 +113,18 @@ export const ProfileScreen = {
       const head = document.createElement("div");
       head.className = "level-head";
       const title = document.createElement("span");
-      title.textContent = `Niveau ${index + 1}`;
+      const heading = `${controlName("level", lang)} ${index + 1}`;
+      title.textContent = heading;
       const remove = document.createElement("button");
       remove.type = "button";
       remove.className = "level-remove";
-      remove.title = "Supprimer";
-      remove.setAttribute("aria-label", "Supprimer");
-      remove.textContent = "×";
+      const removeName = `${controlName("remove_level", lang)} — ${heading}`;
+      remove.title = removeName;
+      remove.setAttribute("aria-label", removeName);
+      const cross = document.createElement("span");
+      cross.setAttribute("aria-hidden", "true");
+      cross.textContent = "×";
+      remove.append(cross);
       remove.addEventListener("click", () => this.removeLevel(index));
       head.append(title, remove);
       const inputs = document.createElement("div");
@@ -86,6 +135,7 @@ export const ProfileScreen = {
         field.className = `level-${side}`;
         field.placeholder = side === "fr" ? (en ? "French name" : "Nom en français") : en ? "English name" : "Nom en anglais";
         field.value = level[side];
+        field.setAttribute("aria-label", `${heading} — ${field.placeholder}`);
         field.addEventListener("input", () => this.updateLevel(index, side, field.value));
         inputs.append(field);
       }
@@ -135,8 +185,8 @@ export const ProfileScreen = {
     try {
       App.saveProfile(this.buildProfile());
     } catch (error) {
-      const prefix = App.getLang() === "en" ? "Error: " : "Erreur : ";
-      alert(prefix + errorMessage(error));
+      const lang = App.getLang();
+      alert((lang === "en" ? "Error: " : "Erreur : ") + failureText(error, lang));
       return;
     }
     const button = document.getElementById("saveProfileBtn");
@@ -144,6 +194,7 @@ export const ProfileScreen = {
       button.textContent = App.t("profile_saved");
       button.classList.add("saved");
     }
+    announce(App.t("profile_saved"), { kind: "success", quiet: true });
     setTimeout(() => location.assign("index.html"), RETURN_DELAY_MS);
   },
 };
