@@ -4,6 +4,9 @@ import type { Browser } from "playwright-core";
 
 export const PHONE = {
   viewport: { width: 360, height: 740 },
+  /** an Android phone's browser: the home screen offers the direct download, not the QR code */
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36",
   cpuSlowdown: 4,
   /** bytes per second: 400 kbit/s */
   downBytesPerSecond: (400 * 1000) / 8,
@@ -82,7 +85,7 @@ export function blockingTime(longTasks: ReadonlyArray<{ start: number; duration:
 }
 
 async function measureOnce(browser: Browser, url: string, storage: Record<string, string> | undefined): Promise<PhoneMeasure> {
-  const context = await browser.newContext({ viewport: PHONE.viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "fr-FR" });
+  const context = await browser.newContext({ viewport: PHONE.viewport, userAgent: PHONE.userAgent, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "fr-FR" });
   try {
     if (storage) {
       await context.addInitScript(

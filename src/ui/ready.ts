@@ -11,7 +11,8 @@ export function onReady(start: () => void): void {
     try {
       start();
     } finally {
-      reveal();
+      // in a task of its own: the first layout of the whole screen does not lengthen the start-up's task
+      setTimeout(reveal, 0);
     }
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
