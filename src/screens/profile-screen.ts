@@ -121,10 +121,7 @@ export const ProfileScreen = {
       const removeName = `${controlName("remove_level", lang)} — ${heading}`;
       remove.title = removeName;
       remove.setAttribute("aria-label", removeName);
-      const cross = document.createElement("span");
-      cross.setAttribute("aria-hidden", "true");
-      cross.textContent = "×";
-      remove.append(cross);
+      remove.textContent = "×";
       remove.addEventListener("click", () => this.removeLevel(index));
       head.append(title, remove);
       const inputs = document.createElement("div");

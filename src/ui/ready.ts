@@ -11,8 +11,7 @@ export function onReady(start: () => void): void {
     try {
       start();
     } finally {
-      // in a task of its own: the first layout of the whole screen does not lengthen the start-up's task
-      setTimeout(reveal, 0);
+      reveal();
     }
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
