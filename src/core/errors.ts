@@ -31,13 +31,20 @@ export function isStorageRefusal(error: unknown): boolean {
 }
 
 /**
- * The failure as the user reads it: the system's own failures and the storage's refusal in the interface
- * language, a plain wording when the failure has no message, otherwise the failure's own message.
+ * The failure's message as the user reads it: the system's own failures and the storage's refusal in the
+ * interface language, a plain wording when the failure has no message, otherwise the failure's own message.
  */
-export function failureText(error: unknown, lang: "fr" | "en"): string {
+export function failureMessage(error: unknown, lang: "fr" | "en"): string {
   if (error instanceof LocalError) return error.texts[lang];
   if (isStorageRefusal(error)) return STORAGE_REFUSED[lang];
   const message = error === undefined || error === null ? "" : errorMessage(error).trim();
   if (message === "" || message === "undefined" || message === "null" || message === "[object Object]") return NO_MESSAGE[lang];
   return message;
+}
+
+const FAILURE_LEAD = { fr: "Erreur : ", en: "Error: " } as const;
+
+/** The wording of a failure told to the user: "Erreur : <message>" or "Error: <message>". */
+export function failureText(error: unknown, lang: "fr" | "en"): string {
+  return FAILURE_LEAD[lang] + failureMessage(error, lang);
 }

@@ -2,58 +2,21 @@ import type { DocSchema, FormData, Lang, Profile } from "../core/types";
 import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
-import { readText } from "../core/storage";
+import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { FormRenderer } from "../form/form-renderer";
 import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
-import { failureText } from "../core/errors";
+import { failureMessage } from "../core/errors";
+import { byId, numberValue, setNumberValue } from "../ui/dom";
+import { tell } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
+import { DRAFT_TEXTS } from "./draft-texts";
 
-export const REF_FILENAME_KEY = "orvane_ref_filename";
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function readNumber(id: string): number {
-  const el = byId<HTMLInputElement>(id);
-  const n = el ? parseFloat(el.value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function writeNumber(id: string, n: number): void {
-  const el = byId<HTMLInputElement>(id);
-  if (el) el.value = String(n);
-}
-
-function texts(lang: Lang) {
-  return lang === "en"
-    ? {
-        notice: "This is a simplified preview. Download the document to see the final layout.",
-        noProfile: "Please configure your service profile first.",
-        failed: "Generation error: ",
-        historyFailed: "The document was made, but it could not be added to the history: ",
-        generated: "Document generated: ",
-        refTitle: "Reference document",
-        refFile: "Loaded file",
-        refNote: "Reference document mode will be available soon.",
-      }
-    : {
-        notice: "Ceci est un aperçu simplifié. Téléchargez le document pour voir la mise en page finale.",
-        noProfile: "Veuillez d'abord configurer votre profil de service.",
-        failed: "Erreur lors de la génération: ",
-        historyFailed: "Le document a bien été créé, mais il n'a pas pu être ajouté à l'historique : ",
-        generated: "Document généré : ",
-        refTitle: "Document de référence",
-        refFile: "Fichier chargé",
-        refNote: "Le mode document de référence sera disponible prochainement.",
-      };
-}
 
 export const DraftScreen = {
   currentDocType: null as string | null,
@@ -107,7 +70,7 @@ export const DraftScreen = {
   },
 
   referenceMode(): void {
-    const t = texts(App.getLang());
+    const t = DRAFT_TEXTS[App.getLang()];
     const title = byId("draftTitle");
     if (title) title.textContent = t.refTitle;
     const form = byId("draftForm");
@@ -116,7 +79,7 @@ export const DraftScreen = {
     box.className = "ref-mode";
     const line = document.createElement("p");
     const name = document.createElement("strong");
-    name.textContent = readText(REF_FILENAME_KEY) ?? "";
+    name.textContent = readRefFilename();
     line.append(`${t.refFile}: `, name);
     const note = document.createElement("p");
     note.className = "note";
@@ -152,7 +115,7 @@ export const DraftScreen = {
 
   computeFields(): void {
     const compute = DocumentRegistry.getComputeFields(this.currentDocType ?? "");
-    if (compute) compute({ read: readNumber, write: writeNumber });
+    if (compute) compute({ read: numberValue, write: setNumberValue });
   },
 
   previewDocument(): void {
@@ -166,7 +129,7 @@ export const DraftScreen = {
     body.replaceChildren();
     const notice = document.createElement("p");
     notice.className = "preview-notice";
-    notice.textContent = texts(lang).notice;
+    notice.textContent = DRAFT_TEXTS[lang].notice;
     const frame = document.createElement("div");
     frame.className = "preview-frame";
     frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
@@ -197,11 +160,11 @@ export const DraftScreen = {
     const data = this.getFormData();
     const profile = App.getProfile();
     const lang = App.getLang();
-    const t = texts(lang);
+    const t = DRAFT_TEXTS[lang];
     if (!profile) {
       // what was typed waits in this tab for the return from the profile screen
       this.keepTyped();
-      alert(t.noProfile);
+      tell(t.noProfile);
       location.assign("profile.html");
       return;
     }
@@ -212,7 +175,7 @@ export const DraftScreen = {
         await DocxGenerator.generate(type, schema, data, profile);
       } catch (error) {
         console.error("Generation error:", error);
-        alert(t.failed + failureText(error, lang));
+        tell(t.failed + failureMessage(error, lang));
         return;
       }
       // the file is delivered: a failure from here on concerns only the history
@@ -221,7 +184,7 @@ export const DraftScreen = {
         addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
       } catch (error) {
         console.warn("History not recorded:", error);
-        announce(t.historyFailed + failureText(error, lang), { kind: "error" });
+        announce(t.historyFailed + failureMessage(error, lang), { kind: "error" });
       }
     } finally {
       this.setGenerating(false);

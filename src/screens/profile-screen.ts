@@ -1,9 +1,9 @@
 import type { Level, Profile } from "../core/types";
 import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
-import { failureText } from "../core/errors";
+import { tellFailure } from "../ui/tell";
+import { PROFILE_TEXTS } from "./profile-texts";
 import { isRecord, own } from "../core/storage";
-import { controlName } from "../app/control-names";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
 
@@ -104,8 +104,7 @@ export const ProfileScreen = {
   renderLevels(): void {
     const container = document.getElementById("levelsContainer");
     if (!container) return;
-    const lang = App.getLang();
-    const en = lang === "en";
+    const texts = PROFILE_TEXTS[App.getLang()];
     container.replaceChildren();
     this.levels.forEach((level, index) => {
       const row = document.createElement("div");
@@ -113,12 +112,12 @@ export const ProfileScreen = {
       const head = document.createElement("div");
       head.className = "level-head";
       const title = document.createElement("span");
-      const heading = `${controlName("level", lang)} ${index + 1}`;
+      const heading = `${texts.level} ${index + 1}`;
       title.textContent = heading;
       const remove = document.createElement("button");
       remove.type = "button";
       remove.className = "level-remove";
-      const removeName = `${controlName("remove_level", lang)} — ${heading}`;
+      const removeName = `${texts.remove} — ${heading}`;
       remove.title = removeName;
       remove.setAttribute("aria-label", removeName);
       remove.textContent = "×";
@@ -130,7 +129,7 @@ export const ProfileScreen = {
         const field = document.createElement("input");
         field.type = "text";
         field.className = `level-${side}`;
-        field.placeholder = side === "fr" ? (en ? "French name" : "Nom en français") : en ? "English name" : "Nom en anglais";
+        field.placeholder = side === "fr" ? texts.frenchName : texts.englishName;
         field.value = level[side];
         field.setAttribute("aria-label", `${heading} — ${field.placeholder}`);
         field.addEventListener("input", () => this.updateLevel(index, side, field.value));
@@ -182,8 +181,7 @@ export const ProfileScreen = {
     try {
       App.saveProfile(this.buildProfile());
     } catch (error) {
-      const lang = App.getLang();
-      alert((lang === "en" ? "Error: " : "Erreur : ") + failureText(error, lang));
+      tellFailure(error);
       return;
     }
     const button = document.getElementById("saveProfileBtn");

@@ -7,6 +7,11 @@ import { getOperation, isNative } from "./bridge";
 
 export const SHARE_FOLDER = "velmora/";
 
+const SHARE_TEXTS = {
+  fr: { dialogTitle: "Partager le document" },
+  en: { dialogTitle: "Share document" },
+} as const;
+
 let previous: Saver | null = null;
 let installed = false;
 
@@ -68,14 +73,13 @@ async function shareInShell(file: Blob, fileName: string): Promise<void> {
     await share({
       title: fileName,
       url: uri,
-      dialogTitle: getLang() === "en" ? "Share document" : "Partager le document",
+      dialogTitle: SHARE_TEXTS[getLang()].dialogTitle,
     });
   } catch (error) {
     const message = errorMessage(error);
     if (message.toLowerCase().includes("cancel")) return;
     console.error("Share error:", message);
-    const lang = getLang();
-    alert((lang === "en" ? "Error: " : "Erreur : ") + failureText(error, lang));
+    alert(failureText(error, getLang()));
   }
 }
 
