@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
-import { PROFILE } from "../test/browser/fixtures";
+import { PROFILE } from "../test/shared/fixtures";
 import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 
 const DIST = resolve("dist");

@@ -1,4 +1,4 @@
-import type { Profile } from "../core/types";
+import type { Lang, Profile } from "../core/types";
 import { translations } from "./translations";
 import { getLang, setLang } from "../core/lang";
 import { isRecord, own } from "../core/storage";
@@ -10,7 +10,7 @@ import * as notifications from "./notifications";
 import { LANG_NOT_STORED, PAGE_TITLES, controlName, langButtonName } from "./control-names";
 
 /** The key's wording in a language, "" when the table has none. */
-function wording(lang: "fr" | "en", key: string): string {
+function wording(lang: Lang, key: string): string {
   const text = own(translations[lang], key);
   return typeof text === "string" ? text : "";
 }

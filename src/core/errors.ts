@@ -1,3 +1,4 @@
+import type { Lang } from "./types";
 /** The message of a caught failure: an Error, a plugin's rejection record, or anything else as text. */
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -34,7 +35,7 @@ export function isStorageRefusal(error: unknown): boolean {
  * The failure's message as the user reads it: the system's own failures and the storage's refusal in the
  * interface language, a plain wording when the failure has no message, otherwise the failure's own message.
  */
-export function failureMessage(error: unknown, lang: "fr" | "en"): string {
+export function failureMessage(error: unknown, lang: Lang): string {
   if (error instanceof LocalError) return error.texts[lang];
   if (isStorageRefusal(error)) return STORAGE_REFUSED[lang];
   const message = error === undefined || error === null ? "" : errorMessage(error).trim();
@@ -45,6 +46,6 @@ export function failureMessage(error: unknown, lang: "fr" | "en"): string {
 const FAILURE_LEAD = { fr: "Erreur : ", en: "Error: " } as const;
 
 /** The wording of a failure told to the user: "Erreur : <message>" or "Error: <message>". */
-export function failureText(error: unknown, lang: "fr" | "en"): string {
+export function failureText(error: unknown, lang: Lang): string {
   return FAILURE_LEAD[lang] + failureMessage(error, lang);
 }

@@ -5,7 +5,7 @@ import { ALIGN, DocxHelpers as H, type Alignment } from "../docx/docx-helpers";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import { formatFrenchNumber } from "../core/numbers";
-import { PREVIEW_CELL, dateField, fieldRows, frOrEn, gridCell } from "./idioms";
+import { PREVIEW_CELL, dateField, fieldRows, gridCell } from "./idioms";
 import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {
@@ -122,7 +122,7 @@ function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language = frOrEn(lang);
+  const language = lang;
   const blocks: DocxBlock[] = [H.titlePara(TITLE[language])];
   const month = fieldText(data, "mois");
   if (month !== "") {
@@ -144,7 +144,7 @@ function previewCell(tag: "th" | "td", text: string, style = "", attrs = ""): st
 }
 
 function renderPreview(data: FormData, lang: Lang): string {
-  const language = frOrEn(lang);
+  const language = lang;
   let html =
     '<h3 style="text-align:center;text-decoration:underline;margin:20px 0">' + escapeHtml(TITLE[language]) + "</h3>";
   const month = fieldText(data, "mois");

@@ -206,7 +206,7 @@ function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
       en: `the document type ${typeId} produced no content`,
     });
   }
-  return result as FileChild[];
+  return result;
 }
 
 export const DocxGenerator = {

@@ -1,6 +1,7 @@
 // Schema-driven form: draws the fields of a document schema and reads them back.
 import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, RepeaterRow, SchemaField } from "../core/types";
 import { App } from "../app/app";
+import { isDateText } from "../core/dates";
 import { el } from "../ui/dom";
 import { wrap } from "./field-box";
 import { FORM_TEXTS } from "./form-texts";
@@ -68,7 +69,6 @@ export interface FieldKind {
 // Types drawn by their own kind even when they carry `usePrefix`.
 const COMPOSITE_TYPES = new Set(["group", "repeater", "month_picker", "denomination_table"]);
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 // "N", "No", "N°", "Nº" or "No." only when a space, full stop, digit or the end follows.
 const NUMBER_SIGN = /^\s*n\s*(?:[°º]|o)?(?=[\s.\d]|$)\s*\.?\s*/i;
@@ -229,17 +229,6 @@ const selectKind: FieldKind = {
   },
   read: readText,
 };
-
-function isDateText(text: string): boolean {
-  const match = DATE_TEXT.exec(text);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-  return day >= 1 && day <= days;
-}
 
 const dateKind: FieldKind = {
   draw(field, ctx) {

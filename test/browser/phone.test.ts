@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
-import { PROFILE } from "./fixtures";
+import { PROFILE } from "../shared/fixtures";
 
 const browser = useBrowser();
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
