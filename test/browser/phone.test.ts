@@ -222,6 +222,30 @@ describe("touch", () => {
   });
 });
 
+describe("contrast", () => {
+  it("keeps the saved profile button's text readable on its green", async () => {
+    const s = await browser.open({ viewport: PHONE });
+    await s.page.clock.install({ time: new Date("2026-03-02T09:00:00Z") });
+    await s.page.clock.pauseAt(new Date("2026-03-02T09:00:05Z"));
+    await go(s.page, s.url("profile.html"));
+    await s.page.click("#saveProfileBtn");
+    const ratio = await s.page.evaluate(() => {
+      const style = getComputedStyle(document.getElementById("saveProfileBtn")!);
+      const luminance = (css: string) => {
+        const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+          const c = Number(v) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      };
+      const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return { background: style.backgroundColor, ratio: (light! + 0.05) / (dark! + 0.05) };
+    });
+    expect(ratio.background).toBe("rgb(40, 167, 69)");
+    expect(ratio.ratio).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe("the preview dialog", () => {
   it.each([
     { lang: "fr" as const, close: "Fermer" },
