@@ -69,9 +69,10 @@ export interface FieldKind {
 // Types drawn by their own kind even when they carry `usePrefix`.
 const COMPOSITE_TYPES = new Set(["group", "repeater", "month_picker", "denomination_table"]);
 
-const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// "N", "No", "N°", "Nº" or "No." only when a space, full stop, digit or the end follows.
-const NUMBER_SIGN = /^\s*n\s*(?:[°º]|o)?(?=[\s.\d]|$)\s*\.?\s*/i;
+// What a number input holds: optional minus, digits with an optional fraction, or a fraction alone; an exponent.
+const DECIMAL_TEXT = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// N, optional spaces, then "°", "º" or the letter O, only before a space, a full stop, a digit or the end.
+const NUMBER_SIGN = /^\s*n\s*[°ºo](?=[\s.\d]|$)\s*\.?\s*/i;
 
 function formLabel(field: SchemaField, lang: Lang): string {
   return pick(isRecord(field.label) ? field.label : undefined, lang) + (field.required === true ? " *" : "");
@@ -112,6 +113,11 @@ function refPrefix(): string {
   return App.getProfile()?.refPrefix ?? "";
 }
 
+/** The text without a leading number sign, trimmed; unchanged when it has none. */
+export function withoutNumberSign(text: string): string {
+  return NUMBER_SIGN.test(text) ? text.replace(NUMBER_SIGN, "").trim() : text;
+}
+
 /** The number part of a written reference. */
 export function referenceNumber(value: string, prefix: string): string {
   let text = value;
@@ -119,7 +125,13 @@ export function referenceNumber(value: string, prefix: string): string {
     const at = text.indexOf("/" + prefix);
     if (at >= 0) text = text.slice(0, at);
   }
-  return text.replace(NUMBER_SIGN, "").trim();
+  return withoutNumberSign(text).trim();
+}
+
+/** A number text as the number it holds: a fraction alone gets its leading zero (".5" is "0.5"). */
+export function numberText(text: string): string {
+  if (!DECIMAL_TEXT.test(text)) return "";
+  return text.replace(/^(-?)\./, "$10.");
 }
 
 function labelFor(field: SchemaField, lang: Lang): HTMLLabelElement {
@@ -171,7 +183,8 @@ const referenceKind: FieldKind = {
     return wrap(field, labelFor(field, ctx.lang), line);
   },
   read(field) {
-    const number = controlValue(field.id) ?? "";
+    // The box already shows "N°": a sign typed into it is not printed twice.
+    const number = withoutNumberSign(controlValue(field.id) ?? "");
     const prefix = refPrefix();
     return number !== "" && prefix !== "" ? `${number}/${prefix}` : number;
   },
@@ -252,8 +265,7 @@ const numberKind: FieldKind = {
     input.inputMode = "decimal";
     input.id = field.id;
     setPlaceholder(input, placeholderOf(field, ctx.lang));
-    const value = initialValue(field, ctx);
-    input.value = DECIMAL_TEXT.test(value) ? value : "";
+    input.value = numberText(initialValue(field, ctx));
     if (field.computed === true) {
       input.readOnly = true;
       input.classList.add("form-control--computed");
@@ -264,10 +276,7 @@ const numberKind: FieldKind = {
     }
     return wrap(field, labelFor(field, ctx.lang), input);
   },
-  read(field) {
-    const value = controlValue(field.id) ?? "";
-    return DECIMAL_TEXT.test(value) ? value : "";
-  },
+  read: (field) => numberText(controlValue(field.id) ?? ""),
 };
 
 const groupKind: FieldKind = {

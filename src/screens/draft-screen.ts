@@ -18,6 +18,11 @@ import { keepDraft, takeDraft } from "../storage/drafts";
 import { DRAFT_TEXTS } from "./draft-texts";
 
 
+export interface DraftScreenOptions {
+  /** Opens the drafting assistant for a text area; without it the form offers none. */
+  onAiAssist?: (fieldId: string) => void;
+}
+
 export const DraftScreen = {
   currentDocType: null as string | null,
   currentSchema: null as DocSchema | null,
@@ -25,9 +30,11 @@ export const DraftScreen = {
   types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
   /** True while a document is generated: one tap makes one file. */
   generating: false,
+  options: {} as DraftScreenOptions,
 
-  start(types: ReadonlyMap<string, DocSchema>): void {
+  start(types: ReadonlyMap<string, DocSchema>, options: DraftScreenOptions = {}): void {
     this.types = types;
+    this.options = options;
     App.init();
     liveRegion();
     // Enter in a one-line field must not submit the form (the page would reload without its type)
@@ -103,6 +110,7 @@ export const DraftScreen = {
     FormRenderer.render(form, this.currentSchema, {
       ...(prefill ? { prefill } : {}),
       repeaterCounts: this.repeaterCounts,
+      onAiAssist: this.options.onAiAssist,
       onNumberInput: () => this.computeFields(),
       onRerender: () => this.computeFields(),
     });

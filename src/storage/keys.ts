@@ -25,5 +25,3 @@ export const STORAGE_KEYS = {
   /** In the tab's session storage: the prefix of a screen's kept draft (followed by the screen's name). */
   draftPrefix: "orvane_draft_",
 } as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
