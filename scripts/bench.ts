@@ -7,9 +7,12 @@ import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
 import { PROFILE } from "../test/shared/fixtures";
 import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
+import { benchEcoute } from "./bench/ecoute";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
+/** Screens held to a smaller start-up budget. */
+const SCREEN_BUDGET_KB: Record<string, number> = { "ecoute.html": 100 };
 
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(file)).length / 1024;
@@ -85,7 +88,8 @@ for (const html of screens) {
   const jsKb = [...js].reduce((sum, f) => sum + gzipKb(f), 0);
   const cssKb = [...css].reduce((sum, f) => sum + gzipKb(f), 0);
   const writer = [...js].some(isDocxWriter);
-  const flag = jsKb > JS_BUDGET_KB ? `  OVER ${JS_BUDGET_KB} KB` : "";
+  const budget = SCREEN_BUDGET_KB[html] ?? JS_BUDGET_KB;
+  const flag = jsKb > budget ? `  OVER ${budget} KB` : "";
   console.log(
     `  ${html.padEnd(14)} JS ${jsKb.toFixed(1).padStart(6)} KB  CSS ${cssKb.toFixed(1).padStart(5)} KB  DOCX writer at start: ${writer ? "yes" : "no"}${flag}`,
   );
@@ -121,3 +125,4 @@ try {
 }
 
 await phoneRun();
+await benchEcoute(DIST);
