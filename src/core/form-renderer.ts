@@ -31,6 +31,8 @@ export interface FormRenderOptions {
   onAiAssist?: (fieldId: string) => void;
   onNumberInput?: () => void;
   onRerender?: () => void;
+  /** The reference prefix shown, stripped and appended; the stored profile's when not given. */
+  refPrefix?: string;
 }
 
 /** The form of the last `render`; buttons and inputs act on it. */
@@ -105,7 +107,8 @@ export function initialValue(field: SchemaField, ctx: DrawContext): string {
 
 /** One-line controls: each run of white space holding a line break becomes one space. */
 
-function refPrefix(): string {
+function refPrefix(options?: FormRenderOptions): string {
+  if (typeof options?.refPrefix === "string") return options.refPrefix;
   return App.getProfile()?.refPrefix ?? "";
 }
 
@@ -170,7 +173,7 @@ const textKind: FieldKind = {
 
 const referenceKind: FieldKind = {
   draw(field, ctx) {
-    const prefix = refPrefix();
+    const prefix = refPrefix(ctx.options);
     const input = el("input", "form-control form-ref-number");
     input.type = "text";
     input.id = field.id;
@@ -183,7 +186,7 @@ const referenceKind: FieldKind = {
   },
   read(field) {
     const number = controlValue(field.id) ?? "";
-    const prefix = refPrefix();
+    const prefix = refPrefix(FormRenderer._active?.options);
     return number !== "" && prefix !== "" ? `${number}/${prefix}` : number;
   },
 };

@@ -1,0 +1,192 @@
+// Preview and generation of the translated document, in the target language.
+import { App } from "../core/app";
+import { pick, setLangOverride } from "../core/lang";
+import { FormRenderer } from "../core/form-renderer";
+import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocxGenerator } from "../core/docx-generator";
+import { addNotification, addRecentDoc } from "../core/notifications";
+import { errorMessage } from "../core/errors";
+import type { FormData, Lang, Profile } from "../core/types";
+import { byId, type TranslateState } from "./state";
+import { tr } from "./texts";
+import type { Review } from "./review";
+
+const CASH_REPORT = "pv_controle_caisse";
+
+/** Runs `work` while every language query answers `lang`; the usual answer returns afterwards, also on failure. */
+export async function inLanguage<T>(lang: Lang, work: () => Promise<T> | T): Promise<T> {
+  setLangOverride(lang);
+  try {
+    return await work();
+  } finally {
+    setLangOverride(null);
+  }
+}
+
+function div(className: string, text?: string): HTMLDivElement {
+  const el = document.createElement("div");
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** The simplified page: header, reference and date, the type's own preview, copies, signatory. */
+export function buildPreviewPage(type: string, data: FormData, profile: Profile, lang: Lang): HTMLElement {
+  const page = div("preview-page");
+  const header = div("header-preview compact");
+  App.renderHeaderPreview(header, profile);
+  page.append(header);
+  const reference = fieldText(data, "reference");
+  const date = fieldText(data, "date");
+  if (type !== CASH_REPORT && (reference !== "" || date !== "")) {
+    const line = div("preview-ref");
+    const ref = document.createElement("span");
+    ref.textContent = `N° ${reference || "____/..."}`;
+    const when = document.createElement("span");
+    when.textContent = `${profile.city || "___"}, ${date ? App.formatDate(date) || "___________" : "___________"}`;
+    line.append(ref, when);
+    page.append(line);
+  }
+  const own = DocumentRegistry.getRenderPreview(type);
+  if (own) {
+    const body = div("preview-type");
+    // the types escape every value they place in their markup
+    body.innerHTML = own(data, lang);
+    page.append(body);
+  }
+  const copies = fieldText(data, "ampliations");
+  if (copies !== "") {
+    const block = div("preview-copies");
+    block.append(div("preview-copies-title", `${lang === "en" ? "Copies to" : "Ampliations"}:`));
+    for (const line of copies.split("\n")) if (line.trim() !== "") block.append(div("", line.trim()));
+    page.append(block);
+  }
+  const signatory = profile.signatory;
+  if (type !== CASH_REPORT && signatory?.name) {
+    const sign = div("preview-sign");
+    sign.append(
+      div("preview-sign-title", (lang === "en" ? signatory.titleEn : signatory.titleFr) ?? ""),
+      div("preview-sign-name", signatory.name),
+    );
+    page.append(sign);
+  }
+  return page;
+}
+
+export function createOutput(s: TranslateState, review: Review, restartUpload: () => void) {
+  let opener: HTMLElement | null = null;
+  const output = {
+    formData(): FormData {
+      return s.currentSchema ? FormRenderer.getData(s.currentSchema, s.repeaterCounts) : {};
+    },
+
+    async preview(): Promise<void> {
+      const type = s.currentType;
+      const body = byId("previewBody");
+      const modal = byId("previewModal");
+      if (!type || !s.currentSchema || !body || !modal) return;
+      review.collectSourceAdminFromDom();
+      const profile = review.synthetic();
+      const data = output.formData();
+      const notice = document.createElement("p");
+      notice.className = "preview-notice";
+      notice.textContent = tr("previewNotice", s.uiLang);
+      const frame = div("preview-frame tr-preview-frame");
+      try {
+        frame.append(await inLanguage(s.targetLang, () => buildPreviewPage(type, data, profile, s.targetLang)));
+      } catch (error) {
+        console.warn("Preview failed:", error);
+        alert(tr("errorPrefix", s.uiLang) + errorMessage(error));
+        return;
+      }
+      body.replaceChildren(notice, frame);
+      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      modal.hidden = false;
+      byId("closePreviewBtn")?.focus();
+    },
+
+    closePreview(): void {
+      const modal = byId("previewModal");
+      if (!modal || modal.hidden) return;
+      modal.hidden = true;
+      opener?.focus();
+      opener = null;
+    },
+
+    async generate(): Promise<void> {
+      const type = s.currentType;
+      const schema = s.currentSchema;
+      if (!type || !schema || s.generating) return;
+      review.collectSourceAdminFromDom();
+      const profile = review.synthetic();
+      const ui = s.uiLang;
+      if (!profile.levels?.length) {
+        alert(tr("needLevel", ui));
+        return;
+      }
+      const data = output.formData();
+      const overlay = byId("loadingOverlay");
+      s.generating = true;
+      if (overlay) overlay.hidden = false;
+      let failure: unknown = null;
+      try {
+        await inLanguage(s.targetLang, () => DocxGenerator.generate(type, schema, data, profile));
+      } catch (error) {
+        failure = error;
+      } finally {
+        s.generating = false;
+        if (overlay) overlay.hidden = true;
+      }
+      if (failure !== null) {
+        console.warn("Translated document failed:", failure);
+        alert(tr("errorPrefix", ui) + errorMessage(failure));
+        return;
+      }
+      // the file is already handed over: a list that cannot be stored is no failure of it
+      try {
+        addRecentDoc(type, { keepSameType: true, translated: true });
+      } catch (error) {
+        console.warn("Could not record the recent document:", error);
+      }
+      try {
+        addNotification({
+          icon: schema.icon || "📄",
+          text: tr("translatedNotice", ui) + pick(schema.name, s.targetLang),
+          type,
+        });
+      } catch (error) {
+        console.warn("Could not record the notification:", error);
+      }
+    },
+
+    restart(): void {
+      s.extracted = null;
+      s.pickedFiles = [];
+      s.sourceAdmin = null;
+      s.sourceSignatory = null;
+      s.repeaterCounts = {};
+      s.currentType = null;
+      s.currentSchema = null;
+      restartUpload();
+    },
+
+    bind(): void {
+      byId("restartBtn")?.addEventListener("click", () => output.restart());
+      byId("previewBtn")?.addEventListener("click", () => void output.preview());
+      byId("generateBtn")?.addEventListener("click", () => void output.generate());
+      byId("closePreviewBtn")?.addEventListener("click", () => output.closePreview());
+      byId("previewGenBtn")?.addEventListener("click", () => {
+        void output.generate();
+        output.closePreview();
+      });
+      const modal = byId("previewModal");
+      modal?.addEventListener("click", (event) => {
+        if (event.target === modal) output.closePreview();
+      });
+      document.addEventListener("keydown", (event) => {
+        if (event.key === "Escape") output.closePreview();
+      });
+    },
+  };
+  return output;
+}
