@@ -1,4 +1,4 @@
-// Draws the national coat of arms as a small RGBA PNG and writes src/core/coat-of-arms.ts.
+// Draws the national coat of arms as a small RGBA PNG and writes src/app/coat-of-arms.ts.
 // Run: npx tsx scripts/draw-coat-of-arms.ts
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -357,7 +357,7 @@ export function toDataAddress(bytes: Buffer): string {
 }
 
 function main(): void {
-  const target = fileURLToPath(new URL("../src/core/coat-of-arms.ts", import.meta.url));
+  const target = fileURLToPath(new URL("../src/app/coat-of-arms.ts", import.meta.url));
   const address = toDataAddress(drawCoatOfArms());
   writeFileSync(
     target,

@@ -2,7 +2,7 @@
 // Run with `npx tsx scripts/draw-pictures.ts`; the PNG files are committed under public/assets/.
 import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
-import { COAT_OF_ARMS } from "../src/core/coat-of-arms";
+import { COAT_OF_ARMS } from "../src/app/coat-of-arms";
 
 const avatarSvg = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" width="192" height="192">

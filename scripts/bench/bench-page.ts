@@ -1,11 +1,11 @@
 // Times document generation in the browser: the whole frame and type builders, and the bare packer.
 import "../../src/doctypes/official";
 import "../../src/doctypes/recording";
-import { takeTypeTable } from "../../src/core/type-table";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
-import { FormRenderer } from "../../src/core/form-renderer";
-import { CFA_BILLETS, CFA_JETONS } from "../../src/core/form-composites";
+import { takeTypeTable } from "../../src/registry/type-table";
+import { DocxGenerator } from "../../src/docx/docx-generator";
+import { loadDocxWriter } from "../../src/docx/docx-helpers";
+import { FormRenderer } from "../../src/form/form-renderer";
+import { CFA_BILLETS, CFA_JETONS } from "../../src/form/form-composites";
 import type { DocSchema, FormData, Profile } from "../../src/core/types";
 
 const profile: Profile = {

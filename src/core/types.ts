@@ -108,6 +108,6 @@ export type DocxBlock = object;
 export interface DocTypeDefinition {
   template: DocSchema;
   buildBody?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
-  renderPreview: (data: FormData, lang: Lang) => string;
+  renderPreview: (data: FormData, lang: Lang, profile: Profile | null) => string;
   fullGenerate?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
 }

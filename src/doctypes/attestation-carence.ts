@@ -1,9 +1,8 @@
 // The certificate of shortage: secured documents have run short; their stock, and a request for supply.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
 import type { Table } from "docx";
-import { App } from "../core/app";
-import { ALIGN, DocxHelpers as H, TEXT_WIDTH } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, TEXT_WIDTH } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   dateField,
   fieldRows,
@@ -110,8 +109,8 @@ function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-function renderPreview(data: FormData, lang: Lang): string {
-  const [certify, request] = sentences(signatoryTitle(App.getProfile(), lang, TITLE_PLACEHOLDER), lang);
+function renderPreview(data: FormData, lang: Lang, profile: Profile | null): string {
+  const [certify, request] = sentences(signatoryTitle(profile, lang, TITLE_PLACEHOLDER), lang);
   let html = previewHeading(TITLE[lang]) + previewIndented(certify) + previewIndented(request);
   const rows = stockRows(data);
   if (rows.length > 0) {

@@ -1,8 +1,8 @@
 // The certificate of assumption of duty: one agent or several took up (or again took up) their duties.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { App } from "../core/app";
-import { DocumentRegistry, fieldText } from "../core/registry";
-import { DocxHelpers as H } from "../core/docx-helpers";
+import { formatDate } from "../core/dates";
+import { DocumentRegistry, fieldText } from "../registry/registry";
+import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import {
   ampliationsField,
@@ -160,7 +160,7 @@ function title(data: FormData, lang: Lang): string {
 /** "le" and the worded date, the word standing once; "le ___" without a readable date. */
 function dateOfAssumption(data: FormData): string {
   const typed = fieldText(data, "date_prise_service");
-  const words = typed === "" ? "" : App.formatDate(typed);
+  const words = typed === "" ? "" : formatDate(typed);
   if (words === "") return "le " + BLANK;
   return words.startsWith("le ") ? words : "le " + words;
 }
@@ -232,8 +232,8 @@ function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
   return blocks;
 }
 
-function renderPreview(data: FormData, lang: Lang): string {
-  const sentence = certificateSentence(data, App.getProfile(), lang);
+function renderPreview(data: FormData, lang: Lang, profile: Profile | null): string {
+  const sentence = certificateSentence(data, profile, lang);
   let html =
     previewHeading(title(data, lang)) +
     `<div style="text-align:justify;text-indent:0.5in;margin:15px 0">${escapeHtml(sentence)}</div>`;

@@ -1,8 +1,8 @@
 // The transmittal slip: the items sent, one table row each.
-import type { Alignment } from "../core/docx-helpers";
+import type { Alignment } from "../docx/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
-import { ALIGN, DocxHelpers as H, TEXT_WIDTH, UNDERLINE } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, TEXT_WIDTH, UNDERLINE } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   dateField,
   fieldRows,

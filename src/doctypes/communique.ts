@@ -1,8 +1,8 @@
 // The communiqué: a public announcement made of a title and a free body.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { DocxHelpers as H } from "../core/docx-helpers";
+import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { ampliationsField, dateField, previewBody, referenceField, referenceHints, spacer, splitLines } from "./idioms";
 
 const template: DocSchema = {

@@ -1,8 +1,8 @@
 // The minutes of a meeting or work session.
 import type { Paragraph } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import {
   MEETING_COPIES_EXAMPLE,

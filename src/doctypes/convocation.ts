@@ -1,8 +1,8 @@
 // The summons: calls named persons to a meeting, with its date, place and agenda.
 import type { Paragraph } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { DocxHelpers as H } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocxHelpers as H } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   MEETING_COPIES_EXAMPLE,
   REFERENCE_EXAMPLE,

@@ -1,9 +1,9 @@
 // The decision: an administrative act with its legal texts, grounds and articles.
 import type { Paragraph } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { ALIGN, DocxHelpers as H } from "../core/docx-helpers";
+import { ALIGN, DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { ampliationsField, dateField, previewRule, referenceField, referenceHints, spacer, splitLines } from "./idioms";
 
 const template: DocSchema = {

@@ -1,10 +1,10 @@
 // The monthly summary statement: the amounts each revenue agency transferred in a month, with a total.
 import type { TableRow } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { ALIGN, DocxHelpers as H, type Alignment } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, type Alignment } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
-import { formatFrenchNumber } from "../core/form-composites";
+import { formatFrenchNumber } from "../core/numbers";
 import { PREVIEW_CELL, dateField, fieldRows, frOrEn, gridCell } from "./idioms";
 
 const schema: DocSchema = {

@@ -1,7 +1,7 @@
 // Schema fields and layout idioms shared by the document types, for the DOCX body and the preview.
 import type { Paragraph, TableCell } from "docx";
 import type { Bilingual, FormData, Lang, Profile, RepeaterRow, SchemaField, StripHint } from "../core/types";
-import { ALIGN, DocxHelpers as H, UNDERLINE, type Alignment, type RunOptions } from "../core/docx-helpers";
+import { ALIGN, DocxHelpers as H, UNDERLINE, type Alignment, type RunOptions } from "../docx/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
 import { isRecord, own } from "../core/storage";
 

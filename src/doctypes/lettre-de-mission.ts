@@ -1,8 +1,8 @@
 // The mission letter: scope, objectives and teams of a mission.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import type { Paragraph, ParagraphChild } from "docx";
-import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import {
   NOTE_COPIES_EXAMPLE,

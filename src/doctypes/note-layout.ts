@@ -1,7 +1,7 @@
 // The layout shared by the note and the service note, parameterised by their texts.
 import type { Bilingual, DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { DocxHelpers as H } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocxHelpers as H } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   NOTE_COPIES_EXAMPLE,
   REFERENCE_EXAMPLE,

@@ -1,7 +1,7 @@
 // The cash control report's page after the header, and the readings it shares with its preview.
 import type { IBorderOptions, ITableCellBorders, Paragraph, ParagraphChild, Table, TableCell } from "docx";
 import type { DenomRow, DocxBlock, FormData, Profile } from "../core/types";
-import { App } from "../core/app";
+import { dateToFrenchParagraph, getLastDayOfMonth, getMonthNameEn, getMonthNameFr, numberToFrenchWords, parseMonthPicker } from "../core/dates";
 import {
   ALIGN,
   BORDER_STYLE,
@@ -13,9 +13,9 @@ import {
   type Alignment,
   type ParagraphOptions,
   type RunOptions,
-} from "../core/docx-helpers";
-import { formatFrenchNumber } from "../core/form-composites";
-import { fieldText } from "../core/registry";
+} from "../docx/docx-helpers";
+import { formatFrenchNumber } from "../core/numbers";
+import { fieldText } from "../registry/registry";
 import { isRecord, own } from "../core/storage";
 
 // Readings shared with the preview.
@@ -38,7 +38,7 @@ export interface ControlMonth {
 export function chosenMonth(data: FormData): ControlMonth | null {
   const text = fieldText(data, "mois_controle");
   if (text === "") return null;
-  const parsed = App.parseMonthPicker(text);
+  const parsed = parseMonthPicker(text);
   return parsed.lastDay > 0 ? parsed : null;
 }
 
@@ -53,7 +53,7 @@ export function periodOf(month: ControlMonth | null): { start: string; end: stri
 
 /** The month name in the document's language ("fr", else English). */
 export function monthName(month: ControlMonth, lang: string): string {
-  return lang === "fr" ? App.getMonthNameFr(month.month - 1) : App.getMonthNameEn(month.month - 1);
+  return lang === "fr" ? getMonthNameFr(month.month - 1) : getMonthNameEn(month.month - 1);
 }
 
 /** The last hierarchy level's side for the language, the other side when that one is empty. */
@@ -125,7 +125,7 @@ export function denominationsOf(data: FormData): Denominations {
 }
 
 export function totalInWords(total: number): string {
-  return App.numberToFrenchWords(total) + " francs CFA";
+  return numberToFrenchWords(total) + " francs CFA";
 }
 
 export interface ValueLine {
@@ -416,7 +416,7 @@ function monthOrNow(data: FormData): ControlMonth {
   const now = new Date();
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
-  return { year, month, lastDay: App.getLastDayOfMonth(year, month) };
+  return { year, month, lastDay: getLastDayOfMonth(year, month) };
 }
 
 /** Every block after the header table. */
@@ -424,7 +424,7 @@ export function fullGenerate(data: FormData, profile: Profile, lang: string): Do
   const month = monthOrNow(data);
   const { start, end } = periodOf(month);
   const post = postName(profile, lang);
-  const opening = App.dateToFrenchParagraph(month.year, month.month, month.lastDay) + openingTail(data, post);
+  const opening = dateToFrenchParagraph(month.year, month.month, month.lastDay) + openingTail(data, post);
   const indented = (text: string, spacing: Spacing, indent: ParagraphOptions["indent"]) =>
     plain([run(text)], { spacing, indent });
   return [

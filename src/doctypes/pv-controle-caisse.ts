@@ -1,7 +1,7 @@
 // The cash control report: schema, preview and registration; its page is laid out in pv-controle-caisse-page.
-import type { DenomRow, DocSchema, FormData, Lang, SchemaField } from "../core/types";
-import { App } from "../core/app";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import type { DenomRow, DocSchema, FormData, Lang, Profile, SchemaField } from "../core/types";
+import { dateToFrenchParagraph } from "../core/dates";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml, escapeLines } from "../core/escape";
 import {
   CLOSING_DOTS,
@@ -201,13 +201,12 @@ function observations(data: FormData): string {
   return subHeading("Observations") + `<p style="text-align:justify">${escapeLines(text)}</p>`;
 }
 
-export function renderPreview(data: FormData, lang: Lang): string {
-  const profile = App.getProfile();
+export function renderPreview(data: FormData, lang: Lang, profile: Profile | null): string {
   const month = chosenMonth(data);
   const { start, end } = periodOf(month);
   const post = postName(profile, "fr");
   const title = month ? `${monthName(month, lang).toUpperCase()} ${month.year}` : "___ ____";
-  const sentence = month ? App.dateToFrenchParagraph(month.year, month.month, month.lastDay) : "___";
+  const sentence = month ? dateToFrenchParagraph(month.year, month.month, month.lastDay) : "___";
   const indentFirst = "text-indent:0.5in;text-align:justify";
   return (
     `<div style="width:70%;margin:12px auto 20px;padding:12px 16px;border:3px double #${navy};` +

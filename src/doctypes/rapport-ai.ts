@@ -1,7 +1,7 @@
 // The structured report of a recording: headed sections, then a conclusion.
-import { DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
+import { DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { fieldText } from "../core/registry";
+import { fieldText } from "../registry/registry";
 import type { DocxBlock, FormData } from "../core/types";
 import { fieldRows } from "./idioms";
 import {

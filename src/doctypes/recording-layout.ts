@@ -10,8 +10,8 @@ import type {
   Profile,
   SchemaField,
 } from "../core/types";
-import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 
 /** "fr" picks the French side; any other language the English one. */

@@ -1,7 +1,7 @@
 // The summary of a recording: text blocks, then the key points as a bulleted list.
-import { DocxHelpers as H } from "../core/docx-helpers";
+import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { fieldText } from "../core/registry";
+import { fieldText } from "../registry/registry";
 import type { DocxBlock, FormData } from "../core/types";
 import { trimmedLines } from "./idioms";
 import {

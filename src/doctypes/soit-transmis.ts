@@ -1,9 +1,9 @@
 // The transmission slip: a file passed down the hierarchy with a standard instruction.
 import type { Paragraph } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { ALIGN, DocxHelpers as H, UNDERLINE } from "../core/docx-helpers";
+import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
-import { DocumentRegistry, fieldText } from "../core/registry";
+import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   NOTE_COPIES_EXAMPLE,
   ampliationsField,

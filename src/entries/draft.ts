@@ -1,10 +1,10 @@
 // the save-and-share layer replaces the file-saving function before any other code of the screen
-import "../core/share-save";
+import "../shell/share-save";
 import "../doctypes/official";
 import "../doctypes/recording";
-import { takeTypeTable } from "../core/type-table";
-import { onReady } from "../core/ready";
-import { DraftScreen } from "../core/draft-screen";
+import { takeTypeTable } from "../registry/type-table";
+import { onReady } from "../ui/ready";
+import { DraftScreen } from "../screens/draft-screen";
 
 const DOCUMENT_TYPES = takeTypeTable();
 

@@ -1,8 +1,8 @@
-import { boot as bootAppDownload } from "../core/app-download";
+import { boot as bootAppDownload } from "../screens/app-download";
 import "../doctypes/official";
-import { takeTypeTable } from "../core/type-table";
-import { onReady } from "../core/ready";
-import { HomeScreen } from "../core/home-screen";
+import { takeTypeTable } from "../registry/type-table";
+import { onReady } from "../ui/ready";
+import { HomeScreen } from "../screens/home-screen";
 
 const DOCUMENT_TYPES = takeTypeTable();
 

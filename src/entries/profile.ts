@@ -1,4 +1,4 @@
-import { onReady } from "../core/ready";
-import { ProfileScreen } from "../core/profile-screen";
+import { onReady } from "../ui/ready";
+import { ProfileScreen } from "../screens/profile-screen";
 
 onReady(() => ProfileScreen.start());

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
-import { OFFICIAL_TYPE_IDS } from "../../src/core/registry";
+import { OFFICIAL_TYPE_IDS } from "../../src/registry/registry";
 
 
 const browser = useBrowser();

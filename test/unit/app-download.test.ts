@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-type Module = typeof import("../../src/core/app-download");
+type Module = typeof import("../../src/screens/app-download");
 
 const host = globalThis as { Capacitor?: unknown };
 const PARTIAL = readFileSync(resolve(import.meta.dirname, "../../src/partials/getapp.html"), "utf8");
@@ -30,11 +30,11 @@ async function load(options: { translations?: boolean } = {}): Promise<Module> {
     return { default: { toCanvas: (...args: unknown[]) => qr.toCanvas?.(...args) } };
   });
   if (options.translations === false) {
-    vi.doMock("../../src/core/translations", () => ({ translations: { fr: {}, en: {} } }));
+    vi.doMock("../../src/app/translations", () => ({ translations: { fr: {}, en: {} } }));
   } else {
-    vi.doUnmock("../../src/core/translations");
+    vi.doUnmock("../../src/app/translations");
   }
-  return import("../../src/core/app-download");
+  return import("../../src/screens/app-download");
 }
 
 function userAgent(ua: string): void {

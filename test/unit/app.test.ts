@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App } from "../../src/core/app";
+import { App } from "../../src/app/app";
 import { setLangOverride } from "../../src/core/lang";
 import type { Profile } from "../../src/core/types";
 

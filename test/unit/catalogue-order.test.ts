@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/official";
-import { DocumentRegistry, OFFICIAL_TYPE_IDS, ALL_TYPE_IDS } from "../../src/core/registry";
+import { DocumentRegistry, OFFICIAL_TYPE_IDS, ALL_TYPE_IDS } from "../../src/registry/registry";
 
 describe("document catalogue", () => {
   it("registers the official types in their fixed order, then the recording types", async () => {

@@ -4,9 +4,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import "../../src/doctypes/official";
 import "../../src/doctypes/recording";
-import { DocumentRegistry, ALL_TYPE_IDS } from "../../src/core/registry";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { FormRenderer } from "../../src/core/form-renderer";
+import { DocumentRegistry, ALL_TYPE_IDS } from "../../src/registry/registry";
+import { App } from "../../src/app/app";
+import { DocxGenerator } from "../../src/docx/docx-generator";
+import { FormRenderer } from "../../src/form/form-renderer";
 import { setLangOverride } from "../../src/core/lang";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
 import { readDocx, textOf } from "./docx-read";
@@ -78,13 +79,13 @@ describe.each(cases)("%s in %s", (id, lang) => {
     for (const data of [empty, {}]) {
       const { text } = await documentText(id, data);
       expect(text).not.toMatch(BROKEN);
-      expect(DocumentRegistry.getRenderPreview(id)!(data, lang)).not.toMatch(BROKEN);
+      expect(DocumentRegistry.getRenderPreview(id)!(data, lang, App.getProfile())).not.toMatch(BROKEN);
     }
   });
 
   it("keeps typed markup literal in the preview and in the document", async () => {
     const data = markedRecord(schemaOf(id));
-    const preview = DocumentRegistry.getRenderPreview(id)!(data, lang);
+    const preview = DocumentRegistry.getRenderPreview(id)!(data, lang, App.getProfile());
     expect(preview).not.toContain(MARK);
     const holder = document.createElement("div");
     holder.innerHTML = preview;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PNG } from "pngjs";
-import { COAT_OF_ARMS } from "../../src/core/coat-of-arms";
+import { COAT_OF_ARMS } from "../../src/app/coat-of-arms";
 import { drawCoatOfArms } from "../../scripts/draw-coat-of-arms";
 
 const PREFIX = "data:image/png;base64,";

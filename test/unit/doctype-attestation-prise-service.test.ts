@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import "../../src/doctypes/attestation-prise-service";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import { setLangOverride } from "../../src/core/lang";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { all, attrOf, first, runHas, spacing, textOf } from "./docx-read";

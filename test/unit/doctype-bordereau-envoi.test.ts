@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/bordereau-envoi";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { all, attrOf, first, kids, runHas, runs, textOf, type XmlNode } from "./docx-read";
 import {

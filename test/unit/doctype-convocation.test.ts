@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/convocation";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { attrOf, first, runHas, runs, textOf } from "./docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/etat-de-synthese";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile, RepeaterRow } from "../../src/core/types";
 import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "./docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";

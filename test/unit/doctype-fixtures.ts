@@ -1,9 +1,10 @@
 // Set-up and helpers shared by the document type tests.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
+import { App } from "../../src/app/app";
 import { setLangOverride } from "../../src/core/lang";
-import { DocxGenerator } from "../../src/core/docx-generator";
-import { loadDocxWriter } from "../../src/core/docx-helpers";
+import { DocxGenerator } from "../../src/docx/docx-generator";
+import { loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
 import { readDocx, type ReadDocx, type XmlNode } from "./docx-read";
 
@@ -61,7 +62,7 @@ export function doctypeHarness(id: string, profile: Profile): DoctypeHarness {
     (await generated(data, lang, who)).blocks;
   return {
     template,
-    preview: (data, lang = "fr") => DocumentRegistry.getRenderPreview(id)!(data, lang),
+    preview: (data, lang = "fr") => DocumentRegistry.getRenderPreview(id)!(data, lang, App.getProfile()),
     generated,
     allBlocks,
     bodyBlocks: async (data, lang = "fr", who = profile) => (await allBlocks(data, lang, who)).slice(3),
@@ -88,7 +89,7 @@ export function expectParts(text: string, present: readonly string[], absent: re
 export function describeLoadingWithoutDocx(
   id: string,
   load: () => Promise<unknown>,
-  then?: (registry: typeof import("../../src/core/registry"), writerLoaded: () => boolean) => Promise<void>,
+  then?: (registry: typeof import("../../src/registry/registry"), writerLoaded: () => boolean) => Promise<void>,
 ): void {
   describe("loading", () => {
     afterEach(() => {
@@ -103,7 +104,7 @@ export function describeLoadingWithoutDocx(
         writerLoaded = true;
         return importOriginal();
       });
-      const registry = await import("../../src/core/registry");
+      const registry = await import("../../src/registry/registry");
       await load();
       expect(registry.DocumentRegistry.getBuildBody(id)).toBeTypeOf("function");
       expect(writerLoaded).toBe(false);

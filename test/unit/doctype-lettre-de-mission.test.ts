@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/lettre-de-mission";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang } from "../../src/core/types";
 import { all, attrOf, first, indent, runHas, spacing, textOf, type XmlNode } from "./docx-read";
 import { ESCAPED, HOSTILE, doctypeHarness, useDocxWriter } from "./doctype-fixtures";

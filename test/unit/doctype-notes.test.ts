@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/note";
 import "../../src/doctypes/note-de-service";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { attrOf, first, runHas, runs, textOf } from "./docx-read";
 import { ESCAPED, HOSTILE, describeLoadingWithoutDocx, doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
@@ -171,7 +171,7 @@ describeLoadingWithoutDocx(
   },
   // the writer loads on demand, and the builders work once it has
   async (registry, writerLoaded) => {
-    const helpers = await import("../../src/core/docx-helpers");
+    const helpers = await import("../../src/docx/docx-helpers");
     expect(writerLoaded()).toBe(false);
     const buildBody = registry.DocumentRegistry.getBuildBody("note")!;
     expect(() => buildBody({ objet: "x" }, {}, "fr")).toThrow(/DOCX writer is not loaded/);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/transcription-ai";
-import { DocumentRegistry } from "../../src/core/registry";
+import { DocumentRegistry } from "../../src/registry/registry";
 import type { Lang, Profile } from "../../src/core/types";
 import { attrOf, textOf } from "./docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PNG } from "pngjs";
-import { App } from "../../src/core/app";
+import { App } from "../../src/app/app";
 import { setLangOverride } from "../../src/core/lang";
-import { DocumentRegistry } from "../../src/core/registry";
-import { setSaver } from "../../src/core/save";
-import { DocxGenerator, docxFileName } from "../../src/core/docx-generator";
-import { DocxHelpers as H, loadDocxWriter } from "../../src/core/docx-helpers";
+import { DocumentRegistry } from "../../src/registry/registry";
+import { setSaver } from "../../src/shell/save";
+import { DocxGenerator, docxFileName } from "../../src/docx/docx-generator";
+import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Profile } from "../../src/core/types";
 import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FormRenderer, type FormRenderOptions } from "../../src/core/form-renderer";
-import { CFA_BILLETS, CFA_JETONS, formatFrenchNumber, oneLine } from "../../src/core/form-composites";
+import { FormRenderer, type FormRenderOptions } from "../../src/form/form-renderer";
+import { CFA_BILLETS, CFA_JETONS, oneLine } from "../../src/form/form-composites";
+import { formatFrenchNumber } from "../../src/core/numbers";
 import type { DenominationRecord, DocSchema, SchemaField } from "../../src/core/types";
 
 const NN = "\u202F";

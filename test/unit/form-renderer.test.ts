@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FormRenderer, type FormRenderOptions } from "../../src/core/form-renderer";
+import { FormRenderer, type FormRenderOptions } from "../../src/form/form-renderer";
 import type { DocSchema, SchemaField } from "../../src/core/types";
 
 let container: HTMLElement;

@@ -9,7 +9,7 @@ import {
   removeNotification,
   renderNotifications,
   toggleNotifications,
-} from "../../src/core/notifications";
+} from "../../src/app/notifications";
 import type { Lang } from "../../src/core/types";
 
 const NOTIFS = "orvane_notifications";

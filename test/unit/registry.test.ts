@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DocumentRegistry, fieldText } from "../../src/core/registry";
+import { DocumentRegistry, fieldText } from "../../src/registry/registry";
 import type { DocSchema, DocTypeDefinition, FormData } from "../../src/core/types";
 
 function schema(name: string): DocSchema {

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Saver } from "../../src/core/save";
+import type { Saver } from "../../src/shell/save";
 
 const host = globalThis as { Capacitor?: unknown };
 const BYTES = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
 
-type Layer = typeof import("../../src/core/share-save");
-type SaveModule = typeof import("../../src/core/save");
+type Layer = typeof import("../../src/shell/share-save");
+type SaveModule = typeof import("../../src/shell/save");
 
 /** A fresh module graph: `previous` is the saver in place when the layer loads. */
 async function load(previous: Saver | null): Promise<{ layer: Layer; save: SaveModule }> {
   vi.resetModules();
-  const save = await import("../../src/core/save");
+  const save = await import("../../src/shell/save");
   save.setSaver(previous);
-  const layer = await import("../../src/core/share-save");
+  const layer = await import("../../src/shell/share-save");
   return { layer, save };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { translations } from "../../src/core/translations";
+import { translations } from "../../src/app/translations";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -179,7 +179,7 @@ describe("keys used by pages and code", () => {
       ...filesUnder(join(ROOT, "src"), ".html"),
     ];
     const sources = filesUnder(join(ROOT, "src"), ".ts");
-    expect(sources.some((file) => file.endsWith(join("core", "app.ts")))).toBe(true);
+    expect(sources.some((file) => file.endsWith(join("app", "app.ts")))).toBe(true);
     const used = [
       ...pages.flatMap((page) => keysInHtml(readFileSync(page, "utf8"))),
       ...sources.flatMap((file) => keysInSource(readFileSync(file, "utf8"))),

@@ -1,9 +1,9 @@
 // Schema-driven form: draws the fields of a document schema and reads them back.
-import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, RepeaterRow, SchemaField } from "./types";
-import { App } from "./app";
-import { getLang, pick } from "./lang";
-import { hasOwn, isRecord, own } from "./storage";
-import { escapeAttr, escapeHtml } from "./escape";
+import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, RepeaterRow, SchemaField } from "../core/types";
+import { App } from "../app/app";
+import { getLang, pick } from "../core/lang";
+import { hasOwn, isRecord, own } from "../core/storage";
+import { escapeAttr, escapeHtml } from "../core/escape";
 import {
   oneLine,
   autoDecompose,

@@ -1,25 +1,15 @@
 // Composite field types of the form: repeater, month picker and denomination table.
-import type { DenomRow, DenominationRecord, Lang, RepeaterRow, SchemaField, SubField } from "./types";
+import type { DenomRow, DenominationRecord, Lang, RepeaterRow, SchemaField, SubField } from "../core/types";
 import type { DrawContext, FieldKind, ReadContext } from "./form-renderer";
-import { App } from "./app";
-import { pick } from "./lang";
-import { isRecord, own } from "./storage";
+import { App } from "../app/app";
+import { pick } from "../core/lang";
+import { formatFrenchNumber } from "../core/numbers";
+import { isRecord, own } from "../core/storage";
 
 /** CFA bank notes, in record order. */
 export const CFA_BILLETS: readonly number[] = [10000, 5000, 2000, 1000, 500];
 /** CFA coins, in record order; the 500 coin is apart from the 500 note. */
 export const CFA_JETONS: readonly number[] = [500, 100, 50, 25, 10, 5, 1];
-
-const NNBSP = "\u202F";
-const FRENCH_NUMBER = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 3 });
-
-/** A number grouped by three with U+202F, decimal comma, at most three decimals; "0" when not finite. */
-export function formatFrenchNumber(n: number): string {
-  if (!Number.isFinite(n)) return "0";
-  // Engines differ on the group separator (space, U+00A0 or U+202F).
-  const text = FRENCH_NUMBER.format(n).replace(/[\s\u00A0\u202F]/g, NNBSP);
-  return text === "-0" ? "0" : text;
-}
 
 /** The handlers that the drawn buttons and inputs call, looked up at each event. */
 export interface CompositeOps {

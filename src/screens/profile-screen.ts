@@ -1,6 +1,6 @@
-import type { Level, Profile } from "./types";
-import { App } from "./app";
-import { errorMessage } from "./errors";
+import type { Level, Profile } from "../core/types";
+import { App } from "../app/app";
+import { errorMessage } from "../core/errors";
 
 export const DEFAULT_LEVELS: readonly Level[] = [
   { fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" },

@@ -1,4 +1,4 @@
-import type { DocSchema } from "./types";
+import type { DocSchema } from "../core/types";
 import { DocumentRegistry } from "./registry";
 
 /** The one-time snapshot of the registry, taken once every type of the screen has registered. */

@@ -1,12 +1,12 @@
 // The DOCX page frame: national header, reference and date line, the type's body,
 // signature, enclosures and copy list; packed and handed to the file-saving function.
 import type { Document, FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
-import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "./types";
-import { App, normaliseProfile } from "./app";
-import { pick } from "./lang";
-import { DocumentRegistry, fieldText } from "./registry";
-import { saveFile } from "./save";
-import { hasOwn, isRecord } from "./storage";
+import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import { App, normaliseProfile } from "../app/app";
+import { pick } from "../core/lang";
+import { DocumentRegistry, fieldText } from "../registry/registry";
+import { saveFile } from "../shell/save";
+import { hasOwn, isRecord } from "../core/storage";
 import { ALIGN, DocxHelpers as H, FONT, LINE_RULE, TEXT_WIDTH, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
 

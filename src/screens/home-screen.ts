@@ -1,8 +1,8 @@
-import type { DocSchema, Lang } from "./types";
-import { App } from "./app";
-import { pick } from "./lang";
-import { readList } from "./storage";
-import { RECENT_KEY } from "./notifications";
+import type { DocSchema, Lang } from "../core/types";
+import { App } from "../app/app";
+import { pick } from "../core/lang";
+import { readList } from "../core/storage";
+import { RECENT_KEY } from "../app/notifications";
 
 /** Home screen category of each official type; any other type is "other". */
 export const DOC_CATEGORIES: ReadonlyMap<string, string> = new Map([

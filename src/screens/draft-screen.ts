@@ -1,14 +1,14 @@
-import type { DocSchema, FormData, Lang, Profile } from "./types";
-import { App } from "./app";
-import { pick } from "./lang";
-import { readText } from "./storage";
-import { DocumentRegistry, fieldText } from "./registry";
-import { FormRenderer } from "./form-renderer";
-import { DocxGenerator } from "./docx-generator";
-import { loadDocxWriter } from "./docx-helpers";
-import { addNotification, addRecentDoc } from "./notifications";
-import { escapeHtml, escapeLines } from "./escape";
-import { errorMessage } from "./errors";
+import type { DocSchema, FormData, Lang, Profile } from "../core/types";
+import { App } from "../app/app";
+import { pick } from "../core/lang";
+import { readText } from "../core/storage";
+import { DocumentRegistry, fieldText } from "../registry/registry";
+import { FormRenderer } from "../form/form-renderer";
+import { DocxGenerator } from "../docx/docx-generator";
+import { loadDocxWriter } from "../docx/docx-helpers";
+import { addNotification, addRecentDoc } from "../app/notifications";
+import { escapeHtml, escapeLines } from "../core/escape";
+import { errorMessage } from "../core/errors";
 
 export const REF_FILENAME_KEY = "orvane_ref_filename";
 const PAGE_WIDTH = 595;
@@ -160,7 +160,7 @@ export const DraftScreen = {
       );
     }
     const preview = DocumentRegistry.getRenderPreview(type);
-    if (preview) parts.push(preview(data, lang));
+    if (preview) parts.push(preview(data, lang, profile));
     const copies = fieldText(data, "ampliations")
       .split("\n")
       .map((l) => l.trim())

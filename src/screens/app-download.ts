@@ -1,9 +1,9 @@
 // The Android package: the home screen's download section in a browser,
 // the update notice inside the shell.
 import type QRCode from "qrcode";
-import { App } from "./app";
-import { onReady } from "./ready";
-import { isRecord, own, readText, writeText } from "./storage";
+import { App } from "../app/app";
+import { onReady } from "../ui/ready";
+import { isRecord, own, readText, writeText } from "../core/storage";
 import { getOperation, getPlugin, isNative, type RecorderPlugin } from "../shell/bridge";
 
 /** The site on the web host, without a trailing slash; default "https://velmora.cm", set with VITE_SITE_URL at build time. */

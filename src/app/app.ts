@@ -1,10 +1,10 @@
-import type { Level, Profile, Signatory } from "./types";
+import type { Level, Profile, Signatory } from "../core/types";
 import { translations } from "./translations";
-import { getLang, setLang } from "./lang";
-import { readRecord, writeJson, isRecord, own } from "./storage";
+import { getLang, setLang } from "../core/lang";
+import { readRecord, writeJson, isRecord, own } from "../core/storage";
 import { COAT_OF_ARMS } from "./coat-of-arms";
 import { renderHeaderPreview } from "./header-preview";
-import * as dates from "./dates";
+import * as dates from "../core/dates";
 import * as notifications from "./notifications";
 
 export const PROFILE_KEY = "orvane_profile";

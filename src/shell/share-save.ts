@@ -1,9 +1,9 @@
 // Save-and-share layer: in a browser the file goes to the previous file-saving function;
 // inside the Android shell it is written to the cache folder and offered through the share sheet.
-import { App } from "./app";
+import { getLang } from "../core/lang";
 import { getSaver, setSaver, type Saver } from "./save";
-import { errorMessage } from "./errors";
-import { getOperation, isNative } from "../shell/bridge";
+import { errorMessage } from "../core/errors";
+import { getOperation, isNative } from "./bridge";
 
 export const SHARE_FOLDER = "velmora/";
 
@@ -68,13 +68,13 @@ async function shareInShell(file: Blob, fileName: string): Promise<void> {
     await share({
       title: fileName,
       url: uri,
-      dialogTitle: App.getLang() === "en" ? "Share document" : "Partager le document",
+      dialogTitle: getLang() === "en" ? "Share document" : "Partager le document",
     });
   } catch (error) {
     const message = errorMessage(error);
     if (message.toLowerCase().includes("cancel")) return;
     console.error("Share error:", message);
-    alert((App.getLang() === "en" ? "Error: " : "Erreur : ") + message);
+    alert((getLang() === "en" ? "Error: " : "Erreur : ") + message);
   }
 }
 

@@ -1,6 +1,6 @@
-import type { Lang } from "./types";
-import { getLang } from "./lang";
-import { readList, writeJson, removeKey } from "./storage";
+import type { Lang } from "../core/types";
+import { getLang } from "../core/lang";
+import { readList, writeJson, removeKey } from "../core/storage";
 
 export const NOTIF_KEY = "orvane_notifications";
 export const RECENT_KEY = "orvane_recent_docs";

@@ -1,5 +1,5 @@
-import { own } from "./storage";
-import type { DocSchema, DocTypeDefinition, FormData, Lang, Profile, DocxBlock } from "./types";
+import { own } from "../core/storage";
+import type { DocSchema, DocTypeDefinition, FormData, Lang, Profile, DocxBlock } from "../core/types";
 
 /** The fourteen official types, in their fixed load order. */
 export const OFFICIAL_TYPE_IDS = [
@@ -25,7 +25,7 @@ export const RECORDING_TYPE_IDS = ["resume_ai", "rapport_ai", "transcription_ai"
 export const ALL_TYPE_IDS: readonly string[] = [...OFFICIAL_TYPE_IDS, ...RECORDING_TYPE_IDS];
 
 type Builder = (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
-type Preview = (data: FormData, lang: Lang) => string;
+type Preview = (data: FormData, lang: Lang, profile: Profile | null) => string;
 
 const definitions = new Map<string, DocTypeDefinition>();
 
