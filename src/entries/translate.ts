@@ -1,8 +1,8 @@
 // the save-and-share layer replaces the file-saving function before any other code of the screen
-import "../core/share-save";
+import "../shell/share-save";
 import "../doctypes/official";
-import { takeTypeTable } from "../core/type-table";
-import { onReady } from "../core/ready";
+import { takeTypeTable } from "../registry/type-table";
+import { onReady } from "../ui/ready";
 import { Translate } from "../translate/screen";
 
 const DOCUMENT_TYPES = takeTypeTable();

@@ -1,10 +1,10 @@
 // Preview and generation of the translated document, in the target language.
-import { App } from "../core/app";
+import { App } from "../app/app";
 import { pick, setLangOverride } from "../core/lang";
-import { FormRenderer } from "../core/form-renderer";
-import { DocumentRegistry, fieldText } from "../core/registry";
-import { DocxGenerator } from "../core/docx-generator";
-import { addNotification, addRecentDoc } from "../core/notifications";
+import { FormRenderer } from "../form/form-renderer";
+import { DocumentRegistry, fieldText } from "../registry/registry";
+import { DocxGenerator } from "../docx/docx-generator";
+import { addNotification, addRecentDoc } from "../app/notifications";
 import { errorMessage } from "../core/errors";
 import type { FormData, Lang, Profile } from "../core/types";
 import { byId, type TranslateState } from "./state";
@@ -50,8 +50,8 @@ export function buildPreviewPage(type: string, data: FormData, profile: Profile,
   const own = DocumentRegistry.getRenderPreview(type);
   if (own) {
     const body = div("preview-type");
-    // the types escape every value they place in their markup
-    body.innerHTML = own(data, lang);
+    // the types escape every value they place in their markup; they read the profile the file is built with
+    body.innerHTML = own(data, lang, profile);
     page.append(body);
   }
   const copies = fieldText(data, "ampliations");

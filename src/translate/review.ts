@@ -1,6 +1,6 @@
 // Type confirmation and review: the source administration panel, its header preview and the form.
-import { App } from "../core/app";
-import { FormRenderer } from "../core/form-renderer";
+import { App } from "../app/app";
+import { FormRenderer } from "../form/form-renderer";
 import type { Level } from "../core/types";
 import {
   buildSyntheticProfile,

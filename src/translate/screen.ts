@@ -1,5 +1,5 @@
 // The translation screen `Translate`: start-up, texts, states, upload queue and the batch.
-import { App } from "../core/app";
+import { App } from "../app/app";
 import { getLang } from "../core/lang";
 import { errorMessage } from "../core/errors";
 import type { DocSchema, Lang } from "../core/types";
