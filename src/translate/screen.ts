@@ -111,7 +111,6 @@ export const Translate = {
     }
     const en = lang === "en";
     const zone = en ? "Select one or more documents to translate" : "Sélectionner un ou plusieurs documents à traduire";
-    byId("dropzone")?.setAttribute("aria-label", zone);
     byId("fileInput")?.setAttribute("aria-label", zone);
     document.querySelector(".topbar .back")?.setAttribute("aria-label", en ? "Back" : "Retour");
     document.querySelector('.topbar a[href="profile.html"]')?.setAttribute("aria-label", en ? "Profile" : "Profil");
