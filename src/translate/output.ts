@@ -1,8 +1,7 @@
 // Preview and generation of the translated document, in the target language.
-import { App } from "../app/app";
 import { pick, setLangOverride } from "../core/lang";
 import { FormRenderer } from "../form/form-renderer";
-import { DocumentRegistry, fieldText } from "../registry/registry";
+import { pagePreviewMarkup } from "../docx/page-preview";
 import { DocxGenerator } from "../docx/docx-generator";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { errorMessage } from "../core/errors";
@@ -10,8 +9,6 @@ import type { FormData, Lang, Profile } from "../core/types";
 import { byId, type TranslateState } from "./state";
 import { tr } from "./texts";
 import type { Review } from "./review";
-
-const CASH_REPORT = "pv_controle_caisse";
 
 /** Runs `work` while every language query answers `lang`; the usual answer returns afterwards, also on failure. */
 export async function inLanguage<T>(lang: Lang, work: () => Promise<T> | T): Promise<T> {
@@ -23,54 +20,15 @@ export async function inLanguage<T>(lang: Lang, work: () => Promise<T> | T): Pro
   }
 }
 
-function div(className: string, text?: string): HTMLDivElement {
+function div(className: string): HTMLDivElement {
   const el = document.createElement("div");
   el.className = className;
-  if (text !== undefined) el.textContent = text;
   return el;
 }
 
-/** The simplified page: header, reference and date, the type's own preview, copies, signatory. */
-export function buildPreviewPage(type: string, data: FormData, profile: Profile, lang: Lang): HTMLElement {
-  const page = div("preview-page");
-  const header = div("header-preview compact");
-  App.renderHeaderPreview(header, profile);
-  page.append(header);
-  const reference = fieldText(data, "reference");
-  const date = fieldText(data, "date");
-  if (type !== CASH_REPORT && (reference !== "" || date !== "")) {
-    const line = div("preview-ref");
-    const ref = document.createElement("span");
-    ref.textContent = `N° ${reference || "____/..."}`;
-    const when = document.createElement("span");
-    when.textContent = `${profile.city || "___"}, ${date ? App.formatDate(date) || "___________" : "___________"}`;
-    line.append(ref, when);
-    page.append(line);
-  }
-  const own = DocumentRegistry.getRenderPreview(type);
-  if (own) {
-    const body = div("preview-type");
-    // the types escape every value they place in their markup; they read the profile the file is built with
-    body.innerHTML = own(data, lang, profile);
-    page.append(body);
-  }
-  const copies = fieldText(data, "ampliations");
-  if (copies !== "") {
-    const block = div("preview-copies");
-    block.append(div("preview-copies-title", `${lang === "en" ? "Copies to" : "Ampliations"}:`));
-    for (const line of copies.split("\n")) if (line.trim() !== "") block.append(div("", line.trim()));
-    page.append(block);
-  }
-  const signatory = profile.signatory;
-  if (type !== CASH_REPORT && signatory?.name) {
-    const sign = div("preview-sign");
-    sign.append(
-      div("preview-sign-title", (lang === "en" ? signatory.titleEn : signatory.titleFr) ?? ""),
-      div("preview-sign-name", signatory.name),
-    );
-    page.append(sign);
-  }
-  return page;
+/** The simplified page in the document language: no enclosures line, not scaled to the dialog. */
+export function buildPreviewPage(type: string, data: FormData, profile: Profile, lang: Lang): string {
+  return pagePreviewMarkup(type, data, profile, lang, { attachments: false });
 }
 
 export function createOutput(s: TranslateState, review: Review, restartUpload: () => void) {
@@ -93,7 +51,8 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       notice.textContent = tr("previewNotice", s.uiLang);
       const frame = div("preview-frame tr-preview-frame");
       try {
-        frame.append(await inLanguage(s.targetLang, () => buildPreviewPage(type, data, profile, s.targetLang)));
+        // every value is escaped by the frame and by the types' own previews
+        frame.innerHTML = await inLanguage(s.targetLang, () => buildPreviewPage(type, data, profile, s.targetLang));
       } catch (error) {
         console.warn("Preview failed:", error);
         alert(tr("errorPrefix", s.uiLang) + errorMessage(error));

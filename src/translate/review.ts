@@ -1,5 +1,6 @@
 // Type confirmation and review: the source administration panel, its header preview and the form.
 import { App } from "../app/app";
+import { renderHeaderPreview } from "../app/header-preview";
 import { FormRenderer } from "../form/form-renderer";
 import type { Level } from "../core/types";
 import {
@@ -194,7 +195,7 @@ export function createReview(s: TranslateState, showState: ShowState) {
 
     refreshHeaderPreview(): void {
       const box = byId("headerPreview");
-      if (box) App.renderHeaderPreview(box, review.synthetic());
+      if (box) renderHeaderPreview(box, review.synthetic());
     },
 
     useMyProfile(): void {
