@@ -289,6 +289,15 @@ describe("reading and sending", () => {
     expect((await sent()).length).toBe(0);
   });
 
+  it("a picture too tall for a drawing surface fails as 'Cannot load image', never an empty page", async () => {
+    const { page, dialogs } = await openTranslate();
+    await pick(page, [upload("strip.png", makePng(8, 70000, [0, 0, 0, 255]), "image/png")]);
+    await page.click("#startTranslateBtn");
+    await page.locator("#stateUpload:not([hidden])").waitFor();
+    expect(dialogs).toEqual(["Erreur : Cannot load image"]);
+    expect((await sent()).length).toBe(0);
+  });
+
   it("an empty Word file gives the no-content message", async () => {
     const { page, dialogs } = await openTranslate();
     await pick(page, [upload("vide.docx", await makeDocx([]))]);
@@ -571,6 +580,16 @@ describe("preview and generation", () => {
     if (await page.isVisible("#stateConfirm")) await page.click("#confirmBtn");
     expect(await page.textContent("#reviewType")).toBe("Note de Service");
     expect(await page.inputValue("#objet")).toContain("Organisation de la permanence");
+  });
+});
+
+describe("from the home screen", () => {
+  it("the translation entry of the navigation opens the real screen", async () => {
+    const s = await browser.open();
+    await s.page.goto(s.url("index.html"));
+    await s.page.click("#navTranslate");
+    await s.page.locator("#stateUpload:not([hidden])").waitFor();
+    expect(await s.page.textContent("#introTitle")).toBe("Traduire un document");
   });
 });
 
