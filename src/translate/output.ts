@@ -31,6 +31,11 @@ export function buildPreviewPage(type: string, data: FormData, profile: Profile,
   return pagePreviewMarkup(type, data, profile, lang, { attachments: false });
 }
 
+/** The page behind a dialog: neither focusable nor read while the dialog is open. */
+function setBackgroundInert(on: boolean): void {
+  for (const el of document.querySelectorAll<HTMLElement>("body > header, body > main, body > nav")) el.inert = on;
+}
+
 export function createOutput(s: TranslateState, review: Review, restartUpload: () => void) {
   let opener: HTMLElement | null = null;
   const output = {
@@ -61,6 +66,7 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       body.replaceChildren(notice, frame);
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       modal.hidden = false;
+      setBackgroundInert(true);
       byId("closePreviewBtn")?.focus();
     },
 
@@ -68,6 +74,7 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       const modal = byId("previewModal");
       if (!modal || modal.hidden) return;
       modal.hidden = true;
+      setBackgroundInert(false);
       opener?.focus();
       opener = null;
     },

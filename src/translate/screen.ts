@@ -3,7 +3,7 @@ import { App } from "../app/app";
 import { getLang } from "../core/lang";
 import { errorMessage } from "../core/errors";
 import type { DocSchema, Lang } from "../core/types";
-import { failureDetail, postJson } from "../ai/client";
+import { aiUrl, failureDetail, postJson } from "../ai/client";
 import { readDocxText } from "../ingest/docx";
 import { openPdf } from "../ingest/pdf";
 import { prepareImage, MAX_IMAGE_WIDTH } from "../ingest/image";
@@ -71,6 +71,7 @@ const output = createOutput(state, review, resetUpload);
 
 export const Translate = {
   state,
+  WORKER_URL: aiUrl(TRANSLATE_PATH),
   MAX_FILE_SIZE,
   MAX_IMAGE_WIDTH,
   MAX_FILES,

@@ -502,8 +502,13 @@ describe("preview and generation", () => {
     expect(ref).toContain("Yaoundé, February 14, 2025");
     expect(await page.locator("#previewBody .preview-copies-title").innerText()).toBe("Copies to:");
     expect(await page.locator("#previewBody .preview-sign-title").innerText()).toBe("The Director General");
+    // a real modal: the page behind is out of reach, focus comes back to the button that opened it
+    expect(await page.evaluate(() => document.querySelector("main")?.inert)).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("closePreviewBtn");
     await page.keyboard.press("Escape");
     expect(await page.isHidden("#previewModal")).toBe(true);
+    expect(await page.evaluate(() => document.querySelector("main")?.inert)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("previewBtn");
 
     const file = await download(page, () => page.click("#generateBtn"));
     expect(file.suggestedFilename()).toBe("Service Note_2025-03-05.docx");
