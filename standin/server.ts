@@ -109,7 +109,9 @@ export class StandIn {
     const path = url.pathname;
     if (!path.startsWith("/api/") && !path.startsWith("/__standin/")) return false;
     if (req.method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS).end();
+      // A page on a public origin asking a service on this machine or network asks leave first.
+      const local = req.headers["access-control-request-private-network"] === "true";
+      res.writeHead(204, local ? { ...CORS_HEADERS, "Access-Control-Allow-Private-Network": "true" } : CORS_HEADERS).end();
       return true;
     }
     const query = Object.fromEntries(url.searchParams);
@@ -139,7 +141,7 @@ export class StandIn {
       const read = await readBody(req);
       if (read.parts) entry.parts = read.parts;
       else if (read.body !== undefined) entry.body = read.body;
-      request = { ...entry, headers: req.headers, files: read.files };
+      request = { ...entry, headers: req.headers };
     } catch (e) {
       if (e instanceof BodyError && e.status !== 499) this.answer(res, entry, json(e.status, { error: e.message }));
       return;
