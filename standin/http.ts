@@ -26,6 +26,8 @@ export class BodyError extends Error {
 export interface ReadBody {
   body?: unknown;
   parts?: ReceivedPart[];
+  /** Bytes the log keeps for this body (multipart files are not kept). */
+  size: number;
 }
 
 export function isMultipart(req: IncomingMessage): boolean {
@@ -47,7 +49,7 @@ function readPlain(req: IncomingMessage): Promise<ReadBody> {
     });
     req.on("end", () => {
       if (size > MAX_BODY_BYTES) reject(new BodyError("body too large", 413));
-      else resolve({ body: parseJson(Buffer.concat(chunks).toString("utf8")) });
+      else resolve({ body: parseJson(Buffer.concat(chunks).toString("utf8")), size });
     });
     req.on("error", reject);
     req.on("close", () => {
@@ -91,7 +93,7 @@ function readMultipart(req: IncomingMessage): Promise<ReadBody> {
     });
     parser.on("close", () => {
       Promise.all(pending).then(
-        () => resolve({ parts }),
+        () => resolve({ parts, size: 0 }),
         () => reject(new BodyError("bad multipart form", 400)),
       );
     });

@@ -114,6 +114,18 @@ describe("holding answers", () => {
     expect((await post("/api/ai-draft", DRAFT)).status).toBe(200);
   });
 
+  it("holds the next N requests, and a release stops holding those still to come", async () => {
+    await ai.hold("/api/ecoute/ask/suggest", 3);
+    const first = post("/api/ecoute/ask/suggest", { jobId: "job-1" });
+    const second = post("/api/ecoute/ask/suggest", { jobId: "job-1" });
+    await ai.waitForRequests("/api/ecoute/ask/suggest", 2);
+    await ai.waitForHeld("/api/ecoute/ask/suggest");
+    await until(async () => (await (await fetch(`${server.url}/__standin/held`)).json()).held.length === 2);
+    expect(await ai.release("/api/ecoute/ask/suggest")).toBe(2);
+    expect([(await first).status, (await second).status]).toEqual([404, 404]);
+    expect((await post("/api/ecoute/ask/suggest", { jobId: "job-1" })).status).toBe(404);
+  });
+
   it("releases one path only, and a held request then takes its script", async () => {
     await ai.hold("/api/ai-draft");
     await ai.hold("/api/translate");
@@ -179,6 +191,21 @@ describe("log", () => {
     await until(async () => (await ai.log())[0]?.aborted === true);
     expect(await ai.log()).toEqual([{ method: "POST", path: "/api/ecoute/chunk", query: {}, aborted: true }]);
     expect((await post("/api/ai-draft", DRAFT)).status).toBe(200);
+  });
+
+  it("drops its oldest entries once the bodies it holds pass its size", async () => {
+    const small = await startStandin({ logBytes: 1000 });
+    try {
+      const client = standinClient(small.url);
+      for (const n of [1, 2, 3]) {
+        await fetch(`${small.url}/api/ai-draft`, { method: "POST", body: JSON.stringify({ n, pad: "x".repeat(400) }) });
+      }
+      expect((await client.log()).map((e) => (e.body as { n: number }).n)).toEqual([2, 3]);
+      await fetch(`${small.url}/api/ai-draft`, { method: "POST", body: JSON.stringify({ n: 4, pad: "x".repeat(2000) }) });
+      expect((await client.log()).map((e) => (e.body as { n: number }).n)).toEqual([4]);
+    } finally {
+      await small.close();
+    }
   });
 
   it("reset forgets the log, scripts, holds, jobs and knobs", async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startStandin, type StandinServer } from "../shared/standin-server";
-import { standinClient } from "../shared/standin";
+import { makeWav, standinClient } from "../shared/standin";
 
 let server: StandinServer;
 
@@ -203,6 +203,7 @@ describe("narration", () => {
     expect(wav.toString("ascii", 36, 40)).toBe("data");
     expect(wav.readUInt32LE(40)).toBe(wav.length - 44);
     expect(wav.length - 44).toBeGreaterThan(0);
+    expect(wav.equals(makeWav("Compte rendu de la réunion.", "fr"))).toBe(true);
   });
 
   it("answers other bytes for another text or language", async () => {
