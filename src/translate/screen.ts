@@ -111,6 +111,7 @@ export const Translate = {
       else el.textContent = text;
     }
     const en = lang === "en";
+    setText("detectedSep", en ? ": " : " : ");
     const zone = en ? "Select one or more documents to translate" : "Sélectionner un ou plusieurs documents à traduire";
     byId("fileInput")?.setAttribute("aria-label", zone);
     document.querySelector(".topbar .back")?.setAttribute("aria-label", en ? "Back" : "Retour");

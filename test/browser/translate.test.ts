@@ -377,6 +377,7 @@ describe("type confirmation", () => {
     expect(await page.isVisible("#stateConfirm")).toBe(true);
     expect(await page.textContent("#detectedType")).toBe("Communiqué");
     expect(await page.textContent("#detectedConfidence")).toBe(shown);
+    expect(await page.locator(".tr-detected").innerText()).toBe(`Detected: Communiqué${shown}`);
     expect(await page.inputValue("#typeSelect")).toBe("communique");
   });
 });
@@ -601,8 +602,13 @@ describe("from the home screen", () => {
 describe("accessibility at 360 px", () => {
   it("has no critical or serious violation in the upload, confirmation, review and preview states", async () => {
     const { page } = await openTranslate({ viewport: { width: 360, height: 740 } });
-    await pick(page, [await serviceNote()]);
+    await pick(page, [await serviceNote(), upload(`${"rapport-annuel-de-la-direction-".repeat(4)}.pdf`, "x")]);
     expect(await seriousViolations(page)).toEqual([]);
+    // a long file name is cut in its row, never wider than the phone
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    const row = await page.locator("#fileList .tr-file").nth(1).boundingBox();
+    expect(row!.x + row!.width).toBeLessThanOrEqual(360);
+    await page.click("#fileList .tr-file:nth-child(2) .tr-file-remove");
     await ai.script("/api/translate", { body: noteAnswer({ confidence: 0.3 }) });
     await page.click("#startTranslateBtn");
     await page.locator("#stateReview:not([hidden]), #stateConfirm:not([hidden])").waitFor();
