@@ -359,9 +359,18 @@ describe("type confirmation", () => {
     expect(await page.textContent("#reviewType")).toBe("Note de Service");
     expect(await page.inputValue("#objet")).toBe("Organisation of the duty roster");
 
+    // Change then Confirm draws the form again from the answer: edits made in it are lost, the panel's are kept
+    await page.fill("#objet", "edited");
+    await page.click("#sourceAdminToggle");
+    await page.fill("#sourceCity", "Bafoussam");
     await page.click("#changeTypeBtn");
     expect(await page.textContent("#detectedConfidence")).toBe("");
     expect(await page.inputValue("#typeSelect")).toBe("note_de_service");
+    await page.click("#confirmBtn");
+    expect(await page.inputValue("#objet")).toBe("Organisation of the duty roster");
+    expect(await page.inputValue("#sourceCity")).toBe("Bafoussam");
+
+    await page.click("#changeTypeBtn");
     await page.click("#confirmCancelBtn");
     expect(await page.isVisible("#stateUpload")).toBe(true);
     expect(await queued(page)).toEqual(["note.docx"]);
