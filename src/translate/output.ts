@@ -4,7 +4,7 @@ import { FormRenderer } from "../form/form-renderer";
 import { pagePreviewMarkup } from "../docx/page-preview";
 import { DocxGenerator } from "../docx/docx-generator";
 import { addNotification, addRecentDoc } from "../app/notifications";
-import { errorMessage } from "../core/errors";
+import { tell, tellFailure } from "../ui/tell";
 import type { FormData, Lang, Profile } from "../core/types";
 import { byId, type TranslateState } from "./state";
 import { tr } from "./texts";
@@ -60,7 +60,7 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
         frame.innerHTML = await inLanguage(s.targetLang, () => buildPreviewPage(type, data, profile, s.targetLang));
       } catch (error) {
         console.warn("Preview failed:", error);
-        alert(tr("errorPrefix", s.uiLang) + errorMessage(error));
+        tellFailure(error, s.uiLang);
         return;
       }
       body.replaceChildren(notice, frame);
@@ -87,7 +87,7 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       const profile = review.synthetic();
       const ui = s.uiLang;
       if (!profile.levels?.length) {
-        alert(tr("needLevel", ui));
+        tell(tr("needLevel", ui));
         return;
       }
       const data = output.formData();
@@ -105,7 +105,7 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       }
       if (failure !== null) {
         console.warn("Translated document failed:", failure);
-        alert(tr("errorPrefix", ui) + errorMessage(failure));
+        tellFailure(failure, ui);
         return;
       }
       // the file is already handed over: a list that cannot be stored is no failure of it

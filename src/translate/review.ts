@@ -12,6 +12,7 @@ import {
   type SourceAdmin,
   type SourceSignatory,
 } from "./answer";
+import { tell } from "../ui/tell";
 import { byId, setText, type TranslateState } from "./state";
 import { tr } from "./texts";
 
@@ -201,7 +202,7 @@ export function createReview(s: TranslateState, showState: ShowState) {
     useMyProfile(): void {
       const profile = App.getProfile();
       if (!profile || !profile.levels || profile.levels.length === 0) {
-        alert(tr("noProfile", s.uiLang));
+        tell(tr("noProfile", s.uiLang));
         return;
       }
       s.sourceAdmin = {

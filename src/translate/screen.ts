@@ -1,7 +1,7 @@
 // The translation screen `Translate`: start-up, texts, states, upload queue and the batch.
 import { App } from "../app/app";
 import { getLang } from "../core/lang";
-import { errorMessage } from "../core/errors";
+import { tell, tellFailure } from "../ui/tell";
 import type { DocSchema, Lang } from "../core/types";
 import { aiUrl, failureDetail, postJson } from "../ai/client";
 import { readDocxText } from "../ingest/docx";
@@ -140,7 +140,7 @@ export const Translate = {
     state.pickedFiles.push(...pick.accepted);
     Translate.renderFileList();
     if (input) input.value = "";
-    if (pick.rejected.length) alert(rejectionAlert(pick.rejected, state.uiLang));
+    if (pick.rejected.length) tell(rejectionAlert(pick.rejected, state.uiLang));
   },
 
   onDragOver(event: DragEvent): void {
@@ -212,7 +212,7 @@ export const Translate = {
       await Translate.processAllFiles();
     } catch (error) {
       console.warn("Translation failed:", error);
-      alert(tr("errorPrefix", state.uiLang) + errorMessage(error));
+      tellFailure(error, state.uiLang);
       showState("upload");
     } finally {
       state.processing = false;

@@ -2,6 +2,9 @@
 import type { DocSchema, Lang } from "../core/types";
 import type { QueueEntry } from "./queue";
 import type { SourceAdmin, SourceSignatory, TranslationResult } from "./answer";
+import { byId } from "../ui/dom";
+
+export { byId };
 
 export interface TranslateState {
   types: ReadonlyMap<string, DocSchema>;
@@ -20,9 +23,6 @@ export interface TranslateState {
   generating: boolean;
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 export function setText(id: string, text: string): void {
   const el = byId(id);

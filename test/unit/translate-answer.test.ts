@@ -16,6 +16,7 @@ import {
 } from "../../src/translate/answer";
 import { inLanguage } from "../../src/translate/output";
 import type { DocSchema } from "../../src/core/types";
+import { ELEMENT_TEXTS, TEXTS } from "../../src/translate/texts";
 
 const TYPES = DocumentRegistry.getAllTemplates();
 
@@ -255,6 +256,17 @@ describe("the target language while generating", () => {
       expect(stored).toEqual([]);
     } finally {
       delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+});
+
+describe("the screen's own texts", () => {
+  it("have a French and an English wording for every text, none empty, with the same places", () => {
+    for (const [key, pair] of [...Object.entries(ELEMENT_TEXTS), ...Object.entries(TEXTS)]) {
+      expect(pair.fr.trim(), key).not.toBe("");
+      expect(pair.en.trim(), key).not.toBe("");
+      const places = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      expect(places(pair.en), key).toEqual(places(pair.fr));
     }
   });
 });
