@@ -495,6 +495,30 @@ describe("review", () => {
 });
 
 describe("preview and generation", () => {
+  it("a cash control report: month and note counts prefilled, a preview without reference, date or signatory lines", async () => {
+    const { page } = await openTranslate({ profile: PROFILE });
+    await translateWith(
+      page,
+      [await serviceNote()],
+      noteAnswer({
+        type: "pv_controle_caisse",
+        fields: {
+          mois_controle: "2025-01",
+          controleur_nom: "ESSOMBA Jean",
+          denomination_table: { billets: [{ denom: 10000, qty: 3 }, { denom: 5000, qty: "x" }], jetons: "none" },
+        },
+      }),
+    );
+    expect(await page.inputValue("#mois_controle")).toBe("2025-01");
+    expect(await page.inputValue("#controleur_nom")).toBe("ESSOMBA Jean");
+    expect(await page.inputValue("#denom_b_10000")).toBe("3");
+    expect(await page.inputValue("#denom_b_5000")).toBe("0");
+    await page.click("#previewBtn");
+    expect(await page.locator("#previewBody .preview-ref").count()).toBe(0);
+    expect(await page.locator("#previewBody .preview-sign").count()).toBe(0);
+    expect(await page.locator("#previewBody .preview-page").innerText()).toContain("MINISTRY OF FINANCE");
+  });
+
   it("French interface, English target: preview notice in French, page and file in English, the source reference as extracted", async () => {
     const s = await openTranslate({ profile: PROFILE });
     const { page } = s;
