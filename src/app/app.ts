@@ -1,4 +1,4 @@
-import type { Profile } from "../core/types";
+import type { Lang, Profile } from "../core/types";
 import { translations } from "./translations";
 import { getLang, setLang } from "../core/lang";
 import { own } from "../core/storage";
@@ -9,7 +9,7 @@ import * as dates from "../core/dates";
 import * as notifications from "./notifications";
 
 /** The key's wording in a language, "" when the table has none. */
-function wording(lang: "fr" | "en", key: string): string {
+function wording(lang: Lang, key: string): string {
   const text = own(translations[lang], key);
   return typeof text === "string" ? text : "";
 }

@@ -1,4 +1,4 @@
-import type { Profile } from "../core/types";
+import type { Lang, Profile } from "../core/types";
 import { App } from "./app";
 import { Arms } from "./arms";
 
@@ -11,7 +11,7 @@ function line(text: string, kind: "level" | "motto" | "sep"): HTMLDivElement {
   return el;
 }
 
-function side(profile: Profile, lang: "fr" | "en"): HTMLTableCellElement {
+function side(profile: Profile, lang: Lang): HTMLTableCellElement {
   const cell = document.createElement("td");
   cell.className = "hp-side";
   const fr = lang === "fr";

@@ -1,3 +1,4 @@
+import type { Lang } from "./types";
 /** The message of a caught failure: an Error, a plugin's rejection record, or anything else as text. */
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -11,6 +12,6 @@ export function errorMessage(error: unknown): string {
 const FAILURE_LEAD = { fr: "Erreur : ", en: "Error: " } as const;
 
 /** The wording of a failure told to the user: "Erreur : <message>" or "Error: <message>". */
-export function failureText(error: unknown, lang: "fr" | "en"): string {
+export function failureText(error: unknown, lang: Lang): string {
   return FAILURE_LEAD[lang] + errorMessage(error);
 }

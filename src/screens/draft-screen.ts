@@ -15,14 +15,21 @@ import { tell } from "../ui/tell";
 import { DRAFT_TEXTS } from "./draft-texts";
 
 
+export interface DraftScreenOptions {
+  /** Opens the drafting assistant for a text area; without it the form offers none. */
+  onAiAssist?: (fieldId: string) => void;
+}
+
 export const DraftScreen = {
   currentDocType: null as string | null,
   currentSchema: null as DocSchema | null,
   repeaterCounts: {} as Record<string, number>,
   types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
+  options: {} as DraftScreenOptions,
 
-  start(types: ReadonlyMap<string, DocSchema>): void {
+  start(types: ReadonlyMap<string, DocSchema>, options: DraftScreenOptions = {}): void {
     this.types = types;
+    this.options = options;
     App.init();
     byId("previewBtn")?.addEventListener("click", () => this.previewDocument());
     byId("generateBtn")?.addEventListener("click", () => void this.generateDocument());
@@ -84,6 +91,7 @@ export const DraftScreen = {
     if (!form || !this.currentSchema) return;
     FormRenderer.render(form, this.currentSchema, {
       repeaterCounts: this.repeaterCounts,
+      onAiAssist: this.options.onAiAssist,
       onNumberInput: () => this.computeFields(),
       onRerender: () => this.computeFields(),
     });

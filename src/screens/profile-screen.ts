@@ -1,4 +1,4 @@
-import type { Level, Profile } from "../core/types";
+import type { Lang, Level, Profile } from "../core/types";
 import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
 import { tellFailure } from "../ui/tell";
@@ -110,7 +110,7 @@ export const ProfileScreen = {
     this.updatePreview();
   },
 
-  updateLevel(index: number, side: "fr" | "en", text: string): void {
+  updateLevel(index: number, side: Lang, text: string): void {
     const level = this.levels[index];
     if (!level) return;
     level[side] = text;

@@ -101,6 +101,22 @@ describe("computed totals", () => {
   });
 });
 
+describe("a fraction typed without its leading digit", () => {
+  it("counts in the totals and prints in the DOCX as the same number", async () => {
+    const page = await openReport();
+    await fillAll(page, { solde_theorique_precedent: "1", encaisse_reelle: ".5", mouvements_debiteurs: "-.25" });
+    expect(await computedValues(page)).toMatchObject({ total_debits: "0.75", solde_theorique: "0.75", difference: "-0.25" });
+    const [file] = await Promise.all([page.waitForEvent("download"), page.click("#generateBtn")]);
+    await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
+    const texts = all((await readDocx(new Blob([await readFile(await file.path())]))).body, "w:p").map(textOf);
+    const line = (label: string) => texts.find((t) => t.startsWith(label))?.split("\t")[1];
+    expect(line("Encaisse réelle au ")).toBe("0,5");
+    expect(line("Mouvements débiteurs ")).toBe("-0,25");
+    expect(line("Total débits")).toBe("0,75");
+    expect(line("Différence")).toBe("-0,25");
+  });
+});
+
 describe("denomination table", () => {
   it("draws the notes and the coins with empty quantities and a zero total", async () => {
     const page = await openReport();

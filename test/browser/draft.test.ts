@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { NOW, PROFILE, SEP } from "./fixtures";
-import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
+import { all, openKept, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
 
 const MARKUP = `<img src=x onerror=alert(1)>&"'`;
 const FILL_FORM = "Remplissez le formulaire ci-dessous pour voir l'aperçu";
@@ -294,7 +294,7 @@ describe("with a profile", () => {
     expect([headerCells[0], headerCells[2]]).toEqual(g.header);
     expect(textOf(gap!)).toBe("");
     expect(cellTexts(refTable!)).toEqual(g.refLine.map((t) => [t]));
-    expect(rest.map(textOf)).toEqual(g.body);
+    expect(openKept(rest).map(textOf)).toEqual(g.body);
     expect(await page.locator("#loadingOverlay").isHidden()).toBe(true);
     expect(session!.dialogs).toEqual([]);
   });
