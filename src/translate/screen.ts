@@ -49,13 +49,24 @@ const state: TranslateState = {
   generating: false,
 };
 
+let shownState = "";
+
 function showState(name: string): void {
   const wanted = name.toLowerCase();
+  let shown: HTMLElement | null = null;
   for (const s of STATES) {
     const section = byId(`state${s[0]?.toUpperCase()}${s.slice(1)}`);
-    if (section) section.hidden = s !== wanted;
+    if (!section) continue;
+    section.hidden = s !== wanted;
+    if (s === wanted) shown = section;
   }
   window.scrollTo({ top: 0 });
+  // the control that was used may now be hidden: keyboard and screen reader users start at the new state
+  if (shown && shownState !== "" && shownState !== wanted) {
+    const start = shown.querySelector<HTMLElement>("[data-state-start]");
+    start?.focus({ preventScroll: true });
+  }
+  shownState = wanted;
 }
 
 const review = createReview(state, showState);

@@ -350,12 +350,15 @@ describe("type confirmation", () => {
     const { page } = await openTranslate();
     await translateWith(page, [await serviceNote()], noteAnswer({ type: "decision", confidence: 0.42 }));
     expect(await page.isVisible("#stateConfirm")).toBe(true);
+    // focus follows the state, so a keyboard or screen reader user is not left on a hidden button
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("confirmTitle");
     expect(await page.textContent("#detectedType")).toBe("Décision");
     expect(await page.textContent("#detectedConfidence")).toBe(" (42%)");
     expect(await page.inputValue("#typeSelect")).toBe("decision");
     expect(await page.locator("#typeSelect option").count()).toBe(14);
     await page.selectOption("#typeSelect", "note_de_service");
     await page.click("#confirmBtn");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("reviewType");
     expect(await page.textContent("#reviewType")).toBe("Note de Service");
     expect(await page.inputValue("#objet")).toBe("Organisation of the duty roster");
 
