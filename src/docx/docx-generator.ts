@@ -12,6 +12,7 @@ import { saveFile } from "../shell/save";
 import { hasOwn, isRecord } from "../core/storage";
 import { ALIGN, DocxHelpers as H, LINE_RULE, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
+import { LocalError } from "../core/errors";
 import { lineBreakText, xmlText } from "./text-filter";
 
 export const SEPARATOR = LETTERHEAD_SEPARATOR;
@@ -265,7 +266,12 @@ export function printableRecord(schema: DocSchema, data: FormData): FormData {
 }
 
 function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
-  if (!Array.isArray(result)) throw new Error(`The document type ${typeId} built no list of blocks`);
+  if (!Array.isArray(result)) {
+    throw new LocalError({
+      fr: `le type de document ${typeId} n'a produit aucun contenu`,
+      en: `the document type ${typeId} produced no content`,
+    });
+  }
   return result;
 }
 

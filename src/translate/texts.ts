@@ -94,7 +94,6 @@ export const TEXTS = {
   manyFiles: { fr: "{n} fichiers", en: "{n} files" },
   remove: { fr: "Retirer", en: "Remove" },
   removeLevel: { fr: "Supprimer", en: "Remove" },
-  errorPrefix: { fr: "Erreur : ", en: "Error: " },
   fileLine: { fr: "Fichier {i}/{n} : {name}", en: "File {i}/{n}: {name}" },
   extractingText: { fr: "Extraction du texte…", en: "Extracting text…" },
   pdfPage: { fr: "Extraction PDF — page {p}/{n}", en: "PDF text — page {p}/{n}" },

@@ -112,8 +112,8 @@ describe("inside the shell", () => {
     const { page, fake } = await openShellDraft({ layout: { plugins: { Filesystem: ["writeFile", "getUri"] } } });
     let downloads = 0;
     page.on("download", () => downloads++);
-    const message = "Erreur : The share plugin is not available";
-    browser.expectErrors("console: Share error: The share plugin is not available");
+    const message = "Erreur : le partage de l'application n'est pas disponible";
+    browser.expectErrors("console: Share error: the application's sharing is not available");
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe(message);
