@@ -442,7 +442,6 @@ describe("boot", () => {
     homePage();
     serve({ status: 200, body: PUBLISHED });
     m.boot();
-    // the screen starts in a task of its own
     await vi.waitFor(() => expect(byId("getAppSection").hidden).toBe(false));
     expect(byId("getAppFab")).not.toBeNull();
     await vi.waitFor(() => expect(byId("getAppMeta").textContent).toBe("v1.1 · 9.6 MB"));
