@@ -127,7 +127,6 @@ export const Translate = {
     byId("fileInput")?.setAttribute("aria-label", zone);
     document.querySelector(".topbar .back")?.setAttribute("aria-label", en ? "Back" : "Retour");
     document.querySelector('.topbar a[href="profile.html"]')?.setAttribute("aria-label", en ? "Profile" : "Profil");
-    byId("langToggle")?.setAttribute("aria-label", tr("langButton", lang));
     byId("sourceAdminToggle")?.setAttribute("aria-label", tr("toggleAdmin", lang));
     byId("closePreviewBtn")?.setAttribute("aria-label", tr("close", lang));
   },

@@ -136,7 +136,6 @@ export const TEXTS = {
   translatedNotice: { fr: "Document traduit : ", en: "Document translated: " },
   close: { fr: "Fermer", en: "Close" },
   toggleAdmin: { fr: "Afficher ou masquer l'administration d'origine", en: "Show or hide the source administration" },
-  langButton: { fr: "Passer en anglais", en: "Switch to French" },
   notifButton: { fr: "Notifications", en: "Notifications" },
 } satisfies Record<string, Pair>;
 
