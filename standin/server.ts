@@ -1,37 +1,106 @@
-// Deterministic stand-in for the AI service, served on the same origin as the screens.
-// Tests steer it through /__standin/*: queue scripted answers, read what was received, reset.
+// Deterministic stand-in for the AI service, served on the same origin as the screens (or any
+// other: every answer allows every origin, and no request needs credentials).
+// Tests steer it through /__standin/* (see control.ts): scripted answers, holds, listening knobs,
+// the log of what was received, reset.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { control } from "./control";
+import { aiDraft } from "./draft";
+import { EcouteJobs } from "./ecoute/jobs";
+import * as ecoute from "./ecoute/routes";
+import { BodyError, CORS_HEADERS, json, readBody, writeAnswer } from "./http";
+import { translate } from "./translate";
+import { tts } from "./tts";
+import type { Answer, Handler, ReceivedRequest, ScriptedAnswer, ServiceRequest } from "./types";
 
-export interface ScriptedAnswer {
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  hang?: boolean;
-  drop?: boolean;
+export type { Answer, Handler, ReceivedPart, ReceivedRequest, ScriptedAnswer } from "./types";
+
+interface Route {
+  method: "GET" | "POST";
+  handler: Handler;
 }
 
-export interface ReceivedRequest {
-  method: string;
+interface Held {
   path: string;
-  query: Record<string, string>;
-  body: unknown;
+  release: () => void;
+  cancel: () => void;
 }
-
-type Handler = (req: ReceivedRequest) => { status: number; body: unknown };
 
 export class StandIn {
+  readonly jobs = new EcouteJobs();
   private scripts = new Map<string, ScriptedAnswer[]>();
-  private log: ReceivedRequest[] = [];
-  private handlers = new Map<string, Handler>();
+  private entries: ReceivedRequest[] = [];
+  private overrides = new Map<string, Handler>();
+  private holds = new Map<string, number>();
+  private held: Held[] = [];
+  private hanging = new Set<ServerResponse>();
+  private readonly routes: Map<string, Route>;
 
-  /** Declares the default answer of an endpoint. */
-  on(path: string, handler: Handler): void {
-    this.handlers.set(path, handler);
+  constructor() {
+    const jobs = this.jobs;
+    const post = (handler: Handler): Route => ({ method: "POST", handler });
+    this.routes = new Map<string, Route>([
+      ["/api/ai-draft", post(aiDraft)],
+      ["/api/translate", post(translate)],
+      ["/api/ecoute/init", post((r) => ecoute.init(jobs, r))],
+      ["/api/ecoute/chunk", post((r) => ecoute.chunk(jobs, r))],
+      ["/api/ecoute/status", { method: "GET", handler: (r) => ecoute.status(jobs, r) }],
+      ["/api/ecoute/delete", post((r) => ecoute.remove(jobs, r))],
+      ["/api/ecoute/render", post((r) => ecoute.render(jobs, r))],
+      ["/api/ecoute/suggest", post((r) => ecoute.suggest(jobs, r))],
+      ["/api/ecoute/ask", post((r) => ecoute.ask(jobs, r))],
+      ["/api/ecoute/ask/suggest", post((r) => ecoute.askSuggest(jobs, r))],
+      ["/api/ecoute/tts", post(tts)],
+    ]);
   }
 
+  /** Replaces the default answer of an endpoint (any method). */
+  on(path: string, handler: Handler): void {
+    this.overrides.set(path, handler);
+  }
+
+  /** Everything received so far, in arrival order. */
+  get log(): readonly ReceivedRequest[] {
+    return this.entries;
+  }
+
+  /** Forgets scripts, holds, jobs, knobs, overrides and the log; held and hanging requests are cut. */
   reset(): void {
     this.scripts.clear();
-    this.log = [];
+    this.entries = [];
+    this.overrides.clear();
+    this.holds.clear();
+    for (const h of this.held.splice(0)) h.cancel();
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+    this.jobs.reset();
+  }
+
+  script(path: string, answers: ScriptedAnswer[]): number {
+    const queue = this.scripts.get(path) ?? [];
+    queue.push(...answers);
+    this.scripts.set(path, queue);
+    return queue.length;
+  }
+
+  /** Holds the next `times` requests of a path until `release`. */
+  hold(path: string, times = 1): number {
+    const n = (this.holds.get(path) ?? 0) + times;
+    this.holds.set(path, n);
+    return n;
+  }
+
+  /** Lets held requests (of one path, or all) go on to their answers; answers how many. */
+  release(path?: string): number {
+    const going = this.held.filter((h) => path === undefined || h.path === path);
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+    if (path === undefined) this.holds.clear();
+    return going.length;
+  }
+
+  /** Paths of the requests held right now, in arrival order. */
+  heldPaths(): string[] {
+    return this.held.map((h) => h.path);
   }
 
   /** Handles the request when it is for the stand-in; answers false otherwise. */
@@ -40,85 +109,94 @@ export class StandIn {
     const path = url.pathname;
     if (!path.startsWith("/api/") && !path.startsWith("/__standin/")) return false;
     if (req.method === "OPTIONS") {
-      send(res, 204, null);
+      res.writeHead(204, CORS_HEADERS).end();
       return true;
     }
-    const raw = await readBody(req);
-    if (path.startsWith("/__standin/")) {
-      this.control(path, raw, res);
-      return true;
-    }
-    const body = parseJson(raw);
     const query = Object.fromEntries(url.searchParams);
-    const received: ReceivedRequest = { method: req.method ?? "GET", path, query, body };
-    this.log.push(received);
-    const scripted = this.scripts.get(path)?.shift();
-    if (scripted) {
-      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
-      if (scripted.hang) return true;
-      if (scripted.drop) {
-        req.socket.destroy();
-        return true;
+    if (path.startsWith("/__standin/")) {
+      let answer: Answer;
+      try {
+        const { body } = await readBody(req);
+        answer = control(this, req.method ?? "GET", path, query, body);
+      } catch (e) {
+        answer = json(e instanceof BodyError ? e.status : 400, { error: e instanceof Error ? e.message : String(e) });
       }
-      send(res, scripted.status ?? 200, scripted.body ?? {});
+      if (!res.destroyed) writeAnswer(res, answer);
       return true;
     }
-    const handler = this.handlers.get(path);
-    if (!handler) {
-      send(res, 404, { error: "unknown endpoint" });
-      return true;
-    }
-    const answer = handler(received);
-    send(res, answer.status, answer.body);
+    await this.serve(req, res, path, query);
     return true;
   }
 
-  private control(path: string, raw: string, res: ServerResponse): void {
-    if (path === "/__standin/reset") {
-      this.reset();
-      send(res, 200, { ok: true });
-    } else if (path === "/__standin/log") {
-      send(res, 200, this.log);
-    } else if (path === "/__standin/script") {
-      const body = parseJson(raw) as { path?: unknown; answers?: unknown } | undefined;
-      if (!body || typeof body.path !== "string" || !Array.isArray(body.answers)) {
-        send(res, 400, { error: "expected { path, answers: [] }" });
+  private async serve(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {
+    const entry: ReceivedRequest = { method: req.method ?? "GET", path, query };
+    this.entries.push(entry);
+    res.on("close", () => {
+      if (!res.writableFinished && !entry.dropped) entry.aborted = true;
+    });
+    let request: ServiceRequest;
+    try {
+      const read = await readBody(req);
+      if (read.parts) entry.parts = read.parts;
+      else if (read.body !== undefined) entry.body = read.body;
+      request = { ...entry, headers: req.headers, files: read.files };
+    } catch (e) {
+      if (e instanceof BodyError && e.status !== 499) this.answer(res, entry, json(e.status, { error: e.message }));
+      return;
+    }
+
+    const holding = this.holds.get(path) ?? 0;
+    if (holding > 0) {
+      this.holds.set(path, holding - 1);
+      const released = await new Promise<boolean>((resolve) => {
+        const h: Held = { path, release: () => resolve(true), cancel: () => resolve(false) };
+        this.held.push(h);
+        res.on("close", () => {
+          this.held = this.held.filter((x) => x !== h);
+          resolve(false);
+        });
+      });
+      if (!released) {
+        if (!res.destroyed) res.destroy();
         return;
       }
-      const queue = this.scripts.get(body.path) ?? [];
-      queue.push(...(body.answers as ScriptedAnswer[]));
-      this.scripts.set(body.path, queue);
-      send(res, 200, { ok: true, queued: queue.length });
-    } else {
-      send(res, 404, { error: "unknown control" });
     }
+
+    const scripted = this.scripts.get(path)?.shift();
+    if (scripted) {
+      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      if (scripted.hang) {
+        this.hanging.add(res);
+        res.on("close", () => this.hanging.delete(res));
+        return;
+      }
+      if (scripted.drop) {
+        entry.dropped = true;
+        req.socket.destroy();
+        return;
+      }
+      this.answer(res, entry, {
+        status: scripted.status ?? 200,
+        body: "body" in scripted ? scripted.body : scripted.text === undefined ? {} : undefined,
+        text: scripted.text,
+        contentType: scripted.contentType,
+      });
+      return;
+    }
+
+    const override = this.overrides.get(path);
+    const route = this.routes.get(path);
+    let answer: Answer;
+    if (override) answer = override(request);
+    else if (!route) answer = json(404, { error: "unknown endpoint" });
+    else if (route.method !== request.method) answer = json(405, { error: `use ${route.method}` });
+    else answer = route.handler(request);
+    this.answer(res, entry, answer);
   }
-}
 
-function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Access-Control-Allow-Origin": "*",
-    "Access-Control-Allow-Headers": "Content-Type",
-    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  });
-  res.end(body === null ? "" : JSON.stringify(body));
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
-function parseJson(raw: string): unknown {
-  if (raw === "") return undefined;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return raw;
+  private answer(res: ServerResponse, entry: ReceivedRequest, answer: Answer): void {
+    if (res.destroyed) return;
+    entry.status = answer.status;
+    writeAnswer(res, answer);
   }
 }

@@ -126,7 +126,7 @@ describe("stand-in AI service", () => {
     ]);
     const init = await post("/api/ecoute/init", {});
     expect([init.status, await init.json()]).toEqual([429, { n: 3 }]);
-    expect((await post("/api/ecoute/init", {})).status).toBe(404);
+    expect(await (await post("/api/ecoute/init", {})).json()).toEqual({ ok: true, jobId: "job-1" });
   });
 
   it.each([
@@ -156,9 +156,9 @@ describe("stand-in AI service", () => {
     await fetch(`${site.url}/api/ecoute/status?jobId=a%20b`);
     await post("/api/ai-draft", "pas du JSON", { "Content-Type": "text/plain" });
     expect(await log()).toEqual([
-      { method: "POST", path: "/api/translate", query: { targetLang: "en", x: "é" }, body: { sourceText: "Bonjour" } },
-      { method: "GET", path: "/api/ecoute/status", query: { jobId: "a b" } },
-      { method: "POST", path: "/api/ai-draft", query: {}, body: "pas du JSON" },
+      { method: "POST", path: "/api/translate", query: { targetLang: "en", x: "é" }, body: { sourceText: "Bonjour" }, status: 400 },
+      { method: "GET", path: "/api/ecoute/status", query: { jobId: "a b" }, status: 404 },
+      { method: "POST", path: "/api/ai-draft", query: {}, body: "pas du JSON", status: 400 },
     ]);
   });
 
