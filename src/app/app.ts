@@ -2,8 +2,6 @@ import type { Level, Profile, Signatory } from "../core/types";
 import { translations } from "./translations";
 import { getLang, setLang } from "../core/lang";
 import { readRecord, writeJson, isRecord, own } from "../core/storage";
-import { COAT_OF_ARMS } from "./coat-of-arms";
-import { renderHeaderPreview } from "./header-preview";
 import * as dates from "../core/dates";
 import * as notifications from "./notifications";
 
@@ -81,14 +79,6 @@ export const App = {
   /** Stores the whole profile; throws when storage refuses the write. */
   saveProfile(profile: Profile): void {
     writeJson(PROFILE_KEY, profile);
-  },
-
-  getCoatOfArms(): string | null {
-    return COAT_OF_ARMS;
-  },
-
-  renderHeaderPreview(container: HTMLElement, profile: Profile | null): void {
-    renderHeaderPreview(container, profile, App.getCoatOfArms(), t("fill_form"));
   },
 
   init(): void {

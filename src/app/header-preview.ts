@@ -1,4 +1,6 @@
 import type { Profile } from "../core/types";
+import { App } from "./app";
+import { Arms } from "./arms";
 
 const SEPARATOR = "--------------";
 
@@ -28,12 +30,9 @@ function side(profile: Profile, lang: "fr" | "en"): HTMLTableCellElement {
 }
 
 /** Draws a profile's bilingual header (or the fill-in hint) into a container. */
-export function renderHeaderPreview(
-  container: HTMLElement,
-  profile: Profile | null,
-  coatOfArms: string | null,
-  fillFormText: string,
-): void {
+export function renderHeaderPreview(container: HTMLElement, profile: Profile | null): void {
+  const coatOfArms = Arms.get();
+  const fillFormText = App.t("fill_form");
   container.replaceChildren();
   if (!profile || !Array.isArray(profile.levels) || profile.levels.length === 0) {
     const hint = document.createElement("p");

@@ -1,4 +1,5 @@
 // Dates and amounts in the words that official documents print.
+import type { Lang } from "./types";
 import { getLang } from "./lang";
 
 const MONTHS_FR = [
@@ -56,8 +57,7 @@ function parseDateText(text: unknown): DateParts | null {
 }
 
 /** The typed day in words of the current language, whatever the device's zone; "" when unreadable. */
-export function formatDate(date: string): string {
-  const lang = getLang();
+export function formatDate(date: string, lang: Lang = getLang()): string {
   const parts = parseDateText(date);
   if (!parts) return "";
   const { yearText, month, day } = parts;

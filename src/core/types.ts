@@ -64,6 +64,8 @@ export interface SchemaField {
   computed?: boolean;
   minRows?: number;
   fields?: SubField[];
+  /** Denomination table: the number field whose amount the counted total must equal. */
+  checkedAgainst?: string;
 }
 
 export interface StripHint {
@@ -105,9 +107,17 @@ export type PrefillRecord = Record<string, unknown>;
 /** A DOCX block (paragraph or table) built through the DOCX helpers. */
 export type DocxBlock = object;
 
+/** The number fields of a drawn form, read and written by id (unreadable reads as 0). */
+export interface NumberFields {
+  read(id: string): number;
+  write(id: string, value: number): void;
+}
+
 export interface DocTypeDefinition {
   template: DocSchema;
   buildBody?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
   renderPreview: (data: FormData, lang: Lang, profile: Profile | null) => string;
   fullGenerate?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
+  /** Recomputes the type's computed fields whenever a number of its form changes. */
+  computeFields?: (fields: NumberFields) => void;
 }

@@ -16,6 +16,7 @@ import {
   signatoryTitle,
   spacer,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const TITLE: Record<Lang, string> = { fr: "ATTESTATION DE CARENCE", en: "CERTIFICATE OF SHORTAGE" };
 const TITLE_PLACEHOLDER = "___";
@@ -34,12 +35,7 @@ const PREVIEW_HEADINGS: Record<Lang, readonly string[]> = {
 };
 
 export const template: DocSchema = {
-  name: { fr: "Attestation de Carence", en: "Certificate of Shortage" },
-  description: {
-    fr: "Attestation de manque en documents sécurisés",
-    en: "Certificate of shortage of secured documents",
-  },
-  icon: "📝",
+  ...summaryOf("attestation_carence"),
   fields: [
     referenceField(),
     dateField(),

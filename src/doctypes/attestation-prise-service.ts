@@ -4,6 +4,7 @@ import { formatDate } from "../core/dates";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
+import { summaryOf } from "../registry/catalogue";
 import {
   ampliationsField,
   dateField,
@@ -36,12 +37,7 @@ const OWN_CONNECTOR = /^(par|suite|suivant)\s/i;
 const pair = (fr: string, en: string) => ({ fr, en });
 
 export const template: DocSchema = {
-  name: pair("Certificat de Prise de Service", "Certificate of Assumption of Duty"),
-  description: pair(
-    "Certificat attestant la prise ou reprise de fonction d'un ou plusieurs agents",
-    "Certificate confirming assumption or resumption of duty for one or more agents",
-  ),
-  icon: "📄",
+  ...summaryOf("attestation_prise_service"),
   fields: [
     referenceField(),
     dateField(),

@@ -12,16 +12,12 @@ import {
   referenceField,
   referenceHints,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const SUB_FIELDS = ["designation", "nombre", "observations"] as const;
 
 const template: DocSchema = {
-  name: { fr: "Bordereau d'Envoi", en: "Transmittal Slip" },
-  description: {
-    fr: "Document d'accompagnement pour envoi de pièces",
-    en: "Accompanying document for sending items",
-  },
-  icon: "📦",
+  ...summaryOf("bordereau_envoi"),
   fields: [
     referenceField(),
     dateField(),

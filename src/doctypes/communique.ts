@@ -4,14 +4,10 @@ import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { ampliationsField, dateField, previewBody, referenceField, referenceHints, spacer, splitLines } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const template: DocSchema = {
-  name: { fr: "Communiqué", en: "Communiqué" },
-  description: {
-    fr: "Communication publique (radio-presse, avis au public, annonce officielle)",
-    en: "Public communication (radio-press, public notice, official announcement)",
-  },
-  icon: "📢",
+  ...summaryOf("communique"),
   fields: [
     referenceField({ fr: "Ex: 001/CRP/MINFI/SG/DAG", en: "E.g.: 001/CRP/MINFI/SG/DAG" }),
     dateField(),

@@ -19,11 +19,10 @@ import {
   spacer,
   splitLines,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {
-  name: { fr: "Compte Rendu", en: "Meeting Minutes" },
-  description: { fr: "Compte rendu de réunion ou de session de travail", en: "Meeting or work session minutes" },
-  icon: "📝",
+  ...summaryOf("compte_rendu"),
   fields: [
     referenceField(REFERENCE_EXAMPLE),
     dateField(),

@@ -22,11 +22,10 @@ import {
   spacer,
   subjectLine,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {
-  name: { fr: "Convocation", en: "Summons" },
-  description: { fr: "Convocation à une réunion ou session", en: "Meeting or session summons" },
-  icon: "📨",
+  ...summaryOf("convocation"),
   fields: [
     referenceField(REFERENCE_EXAMPLE),
     dateField(),

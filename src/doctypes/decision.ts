@@ -5,11 +5,10 @@ import { ALIGN, DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { ampliationsField, dateField, previewRule, referenceField, referenceHints, spacer, splitLines } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const template: DocSchema = {
-  name: { fr: "Décision", en: "Decision" },
-  description: { fr: "Acte administratif portant décision", en: "Administrative decision act" },
-  icon: "⚖️",
+  ...summaryOf("decision"),
   fields: [
     referenceField(undefined, { fr: "N° de la décision", en: "Decision No." }),
     dateField(),

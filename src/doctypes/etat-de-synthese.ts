@@ -6,14 +6,10 @@ import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import { formatFrenchNumber } from "../core/numbers";
 import { PREVIEW_CELL, dateField, fieldRows, frOrEn, gridCell } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {
-  name: { fr: "Etat de Synthèse Mensuel", en: "Monthly Summary Statement" },
-  description: {
-    fr: "Etat de synthèse mensuel des reversements des régies de recettes",
-    en: "Monthly summary of revenue collections from agencies",
-  },
-  icon: "📊",
+  ...summaryOf("etat_de_synthese"),
   fields: [
     dateField(),
     {

@@ -19,14 +19,10 @@ import {
   splitLines,
   subjectLine,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const template: DocSchema = {
-  name: { fr: "Lettre Administrative", en: "Administrative Letter" },
-  description: {
-    fr: "Correspondance officielle entre services administratifs",
-    en: "Official correspondence between administrative services",
-  },
-  icon: "✉️",
+  ...summaryOf("lettre_administrative"),
   fields: [
     referenceField(),
     dateField(),

@@ -16,6 +16,7 @@ import {
   referenceHints,
   spacer,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 const TITLE: Record<Lang, string> = { fr: "LETTRE DE MISSION", en: "MISSION LETTER" };
 
@@ -33,12 +34,7 @@ const ARROW = "➤";
 const SQUARE = "■";
 
 export const template: DocSchema = {
-  name: { fr: "Lettre de Mission", en: "Mission Letter" },
-  description: {
-    fr: "Définit le cadre, les objectifs et les équipes d'une mission",
-    en: "Defines scope, objectives and teams of a mission",
-  },
-  icon: "📋",
+  ...summaryOf("lettre_de_mission"),
   fields: [
     referenceField(REFERENCE_EXAMPLE),
     dateField(),

@@ -1,13 +1,9 @@
 // The service note: an internal communication carrying instructions or information.
 import { registerNoteType } from "./note-layout";
+import { summaryOf } from "../registry/catalogue";
 
 registerNoteType("note_de_service", {
-  name: { fr: "Note de Service", en: "Service Note" },
-  description: {
-    fr: "Communication interne pour instructions ou informations",
-    en: "Internal communication for instructions or information",
-  },
-  icon: "📋",
+  ...summaryOf("note_de_service"),
   title: { fr: "NOTE DE SERVICE", en: "SERVICE NOTE" },
   attentionLabel: { fr: "A l'attention de", en: "For the attention of" },
   attentionPrefix: {

@@ -1,10 +1,9 @@
 // The note: an upward communication to the hierarchy.
 import { registerNoteType } from "./note-layout";
+import { summaryOf } from "../registry/catalogue";
 
 registerNoteType("note", {
-  name: { fr: "Note", en: "Note" },
-  description: { fr: "Communication ascendante vers la hiérarchie", en: "Upward communication to hierarchy" },
-  icon: "📝",
+  ...summaryOf("note"),
   title: { fr: "NOTE", en: "NOTE" },
   attentionLabel: { fr: "A la haute attention de", en: "For the high attention of" },
   attentionPrefix: {

@@ -1,14 +1,10 @@
 // A document written from a recording to the user's own instruction: a title and the text blocks.
 import { blocksOfField, registerRecordingType, titleField } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 registerRecordingType({
   id: "personnalise_ai",
-  name: { fr: "Format personnalisé", en: "Custom format" },
-  description: {
-    fr: "Document généré selon votre instruction personnalisée à partir d'un audio.",
-    en: "Document generated from audio according to your custom instruction.",
-  },
-  icon: "✨",
+  ...summaryOf("personnalise_ai"),
   defaultTitle: { fr: "FORMAT PERSONNALISÉ", en: "CUSTOM FORMAT" },
   fields: [
     titleField({

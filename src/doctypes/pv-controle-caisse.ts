@@ -1,5 +1,5 @@
 // The cash control report: schema, preview and registration; its page is laid out in pv-controle-caisse-page.
-import type { DenomRow, DocSchema, FormData, Lang, Profile, SchemaField } from "../core/types";
+import type { DenomRow, DocSchema, FormData, Lang, NumberFields, Profile, SchemaField } from "../core/types";
 import { dateToFrenchParagraph } from "../core/dates";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml, escapeLines } from "../core/escape";
@@ -24,6 +24,7 @@ import {
   totalInWords,
   type ValueLine,
 } from "./pv-controle-caisse-page";
+import { summaryOf } from "../registry/catalogue";
 
 const number = (id: string, fr: string, en: string, extra: Partial<SchemaField> = {}): SchemaField => ({
   id,
@@ -35,9 +36,7 @@ const number = (id: string, fr: string, en: string, extra: Partial<SchemaField> 
 const heading = (id: string, fr: string, en: string): SchemaField => ({ id, type: "group", label: { fr, en } });
 
 export const PV_CONTROLE_CAISSE_SCHEMA: DocSchema = {
-  name: { fr: "PV de Contrôle de Caisse", en: "Cash Control Report" },
-  description: { fr: "Procès-verbal de vérification de caisse", en: "Cash verification report" },
-  icon: "💰",
+  ...summaryOf("pv_controle_caisse"),
   fields: [
     {
       id: "mois_controle",
@@ -91,6 +90,7 @@ export const PV_CONTROLE_CAISSE_SCHEMA: DocSchema = {
       id: "denomination_table",
       type: "denomination_table",
       label: { fr: "Détail du numéraire", en: "Cash details" },
+      checkedAgainst: "encaisse_reelle",
     },
     heading("_group_portefeuille", "II - SITUATION DU PORTEFEUILLE", "II - PORTFOLIO SITUATION"),
     {
@@ -232,8 +232,23 @@ export function renderPreview(data: FormData, lang: Lang, profile: Profile | nul
   );
 }
 
+/** The report's totals, recomputed from the typed amounts. */
+export function computeFields({ read, write }: NumberFields): void {
+  const a = read("solde_theorique_precedent");
+  const b = read("mouvements_debiteurs");
+  const c = read("mouvements_crediteurs");
+  write("total_debits", a + b);
+  write("solde_theorique", a + b - c);
+  write("difference", read("encaisse_reelle") - (a + b - c));
+  const credit = read("credit_disponible_precedent");
+  const loaded = read("montant_telecharge");
+  write("total_pec", credit + loaded);
+  write("credit_theorique", credit + loaded - read("vente_periode") - read("erreurs_timbrage"));
+}
+
 DocumentRegistry.register("pv_controle_caisse", {
   template: PV_CONTROLE_CAISSE_SCHEMA,
   fullGenerate,
   renderPreview,
+  computeFields,
 });

@@ -12,6 +12,7 @@ import {
   registerRecordingType,
   side,
 } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 const CONCLUSION_LABEL = { fr: "Conclusion :", en: "Conclusion:" };
 
@@ -37,12 +38,7 @@ function headingParagraph(heading: string): DocxBlock {
 
 registerRecordingType({
   id: "rapport_ai",
-  name: { fr: "Rapport", en: "Report" },
-  description: {
-    fr: "Rapport structuré à partir d'un enregistrement.",
-    en: "Structured report from an audio recording.",
-  },
-  icon: "📊",
+  ...summaryOf("rapport_ai"),
   defaultTitle: { fr: "RAPPORT", en: "REPORT" },
   fields: [
     {

@@ -13,6 +13,7 @@ import {
   side,
   titleField,
 } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 const KEY_POINTS_LABEL = { fr: "Points clés :", en: "Key points:" };
 
@@ -26,9 +27,7 @@ function keyPointParagraph(point: string): DocxBlock {
 
 registerRecordingType({
   id: "resume_ai",
-  name: { fr: "Résumé", en: "Summary" },
-  description: { fr: "Résumé synthétique d'un enregistrement audio.", en: "Concise summary of an audio recording." },
-  icon: "📝",
+  ...summaryOf("resume_ai"),
   defaultTitle: { fr: "RÉSUMÉ", en: "SUMMARY" },
   fields: [
     titleField(

@@ -16,6 +16,7 @@ import {
   splitLines,
   subjectLineBefore,
 } from "./idioms";
+import { summaryOf } from "../registry/catalogue";
 
 /** Standard instructions: the stored value is the French wording. */
 const INSTRUCTIONS: readonly [string, string][] = [
@@ -32,12 +33,7 @@ const INSTRUCTIONS: readonly [string, string][] = [
 ];
 
 const template: DocSchema = {
-  name: { fr: "Soit Transmis", en: "Transmission Slip" },
-  description: {
-    fr: "Fiche de transmission interne de dossier (supérieur → subordonné)",
-    en: "Internal file transmission slip (superior → subordinate)",
-  },
-  icon: "📤",
+  ...summaryOf("soit_transmis"),
   fields: [
     referenceField({ fr: "Ex: 001/ST/TELKA/SG/ORVANE/...", en: "E.g.: 001/ST/TELKA/SG/ORVANE/..." }),
     dateField(),

@@ -1,11 +1,10 @@
 // The verbatim transcript of a recording: a title and the text blocks.
 import { blocksOfField, registerRecordingType, titleField } from "./recording-layout";
+import { summaryOf } from "../registry/catalogue";
 
 registerRecordingType({
   id: "transcription_ai",
-  name: { fr: "Transcription verbatim", en: "Verbatim Transcript" },
-  description: { fr: "Transcription mot pour mot d'un audio.", en: "Word-for-word audio transcript." },
-  icon: "🎙️",
+  ...summaryOf("transcription_ai"),
   defaultTitle: { fr: "TRANSCRIPTION", en: "TRANSCRIPT" },
   fields: [
     titleField({

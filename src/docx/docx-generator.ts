@@ -3,6 +3,7 @@
 import type { Document, FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import { App, normaliseProfile } from "../app/app";
+import { Arms } from "../app/arms";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
@@ -77,7 +78,7 @@ function decodeBase64(text: string): Uint8Array {
 /** The coat of arms as a centred picture paragraph, or null when there is none or it is unusable. */
 function coatOfArms(): Paragraph | null {
   try {
-    const dataUrl = App.getCoatOfArms();
+    const dataUrl = Arms.get();
     if (typeof dataUrl !== "string" || dataUrl === "") return null;
     const bytes = decodeBase64(dataUrl.slice(dataUrl.indexOf(",") + 1));
     if (bytes.length < 24 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) {

@@ -232,9 +232,10 @@ function wholeQuantity(text: string): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** The decimal number at the start of the actual cash control's text, 0 when none. */
+/** The decimal number at the start of the field the counted total is checked against, 0 when none. */
 function actualCash(): number {
-  const node = document.getElementById("encaisse_reelle");
+  const against = document.getElementById("denomMismatch")?.dataset.against;
+  const node = against ? document.getElementById(against) : null;
   const text = node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node.value : "";
   const n = Number.parseFloat(text);
   return Number.isFinite(n) ? n : 0;
@@ -309,6 +310,7 @@ export function renderDenominationTable(field: SchemaField, ctx: DrawContext): N
       : "⚠ Denomination total does not match actual cash.",
   );
   warning.id = "denomMismatch";
+  if (field.checkedAgainst) warning.dataset.against = field.checkedAgainst;
   warning.hidden = true;
   const scroll = el("div", "denom-scroll");
   scroll.append(table);

@@ -1,5 +1,5 @@
 import { own } from "../core/storage";
-import type { DocSchema, DocTypeDefinition, FormData, Lang, Profile, DocxBlock } from "../core/types";
+import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, NumberFields, Profile } from "../core/types";
 
 /** The fourteen official types, in their fixed load order. */
 export const OFFICIAL_TYPE_IDS = [
@@ -47,6 +47,10 @@ export const DocumentRegistry = {
 
   getFullGenerate(id: string): Builder | null {
     return definitions.get(id)?.fullGenerate ?? null;
+  },
+
+  getComputeFields(id: string): ((fields: NumberFields) => void) | null {
+    return definitions.get(id)?.computeFields ?? null;
   },
 
   getRenderPreview(id: string): Preview | null {

@@ -1,5 +1,6 @@
 import type { DocSchema, FormData, Lang, Profile } from "../core/types";
 import { App } from "../app/app";
+import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
 import { readText } from "../core/storage";
 import { DocumentRegistry, fieldText } from "../registry/registry";
@@ -7,12 +8,10 @@ import { FormRenderer } from "../form/form-renderer";
 import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
-import { escapeHtml, escapeLines } from "../core/escape";
+import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
 import { errorMessage } from "../core/errors";
 
 export const REF_FILENAME_KEY = "orvane_ref_filename";
-const PAGE_WIDTH = 595;
-const CASH_REPORT = "pv_controle_caisse";
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -35,7 +34,6 @@ function texts(lang: Lang) {
         notice: "This is a simplified preview. Download the document to see the final layout.",
         noProfile: "Please configure your service profile first.",
         failed: "Generation error: ",
-        copies: "Copies to:",
         generated: "Document generated: ",
         refTitle: "Reference document",
         refFile: "Loaded file",
@@ -45,7 +43,6 @@ function texts(lang: Lang) {
         notice: "Ceci est un aperçu simplifié. Téléchargez le document pour voir la mise en page finale.",
         noProfile: "Veuillez d'abord configurer votre profil de service.",
         failed: "Erreur lors de la génération: ",
-        copies: "Ampliations:",
         generated: "Document généré : ",
         refTitle: "Document de référence",
         refFile: "Fichier chargé",
@@ -90,7 +87,7 @@ export const DraftScreen = {
 
     const profile = App.getProfile();
     const header = byId("headerPreview");
-    if (header && profile) App.renderHeaderPreview(header, profile);
+    if (header && profile) renderHeaderPreview(header, profile);
     this.renderForm();
     // fetch the writer while the user types, so the first generation does not wait for it
     const prefetch = () => void loadDocxWriter().catch(() => undefined);
@@ -133,56 +130,8 @@ export const DraftScreen = {
   },
 
   computeFields(): void {
-    if (this.currentDocType !== CASH_REPORT) return;
-    const a = readNumber("solde_theorique_precedent");
-    const b = readNumber("mouvements_debiteurs");
-    const c = readNumber("mouvements_crediteurs");
-    writeNumber("total_debits", a + b);
-    writeNumber("solde_theorique", a + b - c);
-    writeNumber("difference", readNumber("encaisse_reelle") - (a + b - c));
-    const credit = readNumber("credit_disponible_precedent");
-    const loaded = readNumber("montant_telecharge");
-    writeNumber("total_pec", credit + loaded);
-    writeNumber("credit_theorique", credit + loaded - readNumber("vente_periode") - readNumber("erreurs_timbrage"));
-  },
-
-  previewMarkup(data: FormData, profile: Profile | null, lang: Lang): string {
-    const type = this.currentDocType ?? "";
-    const t = texts(lang);
-    const parts: string[] = [];
-    const reference = fieldText(data, "reference");
-    const date = fieldText(data, "date");
-    if (type !== CASH_REPORT && (reference || date)) {
-      const when = date ? App.formatDate(date) || "___________" : "___________";
-      parts.push(
-        `<div class="preview-ref"><span>N° ${escapeHtml(reference || "____/...")}</span>` +
-          `<span>${escapeHtml(profile?.city || "___")}, ${escapeHtml(when)}</span></div>`,
-      );
-    }
-    const preview = DocumentRegistry.getRenderPreview(type);
-    if (preview) parts.push(preview(data, lang, profile));
-    const copies = fieldText(data, "ampliations")
-      .split("\n")
-      .map((l) => l.trim())
-      .filter((l) => l !== "");
-    if (fieldText(data, "ampliations") !== "") {
-      parts.push(
-        `<div class="preview-copies"><div class="preview-copies-title">${t.copies}</div>` +
-          copies.map((l) => `<div>${escapeHtml(l)}</div>`).join("") +
-          `</div>`,
-      );
-    }
-    const pj = fieldText(data, "pj");
-    if (pj !== "") parts.push(`<div class="preview-pj"><b>P.J. :</b> ${escapeLines(pj)}</div>`);
-    const signatory = profile?.signatory;
-    if (type !== CASH_REPORT && signatory?.name) {
-      const title = (lang === "en" ? signatory.titleEn : signatory.titleFr) ?? "";
-      parts.push(
-        `<div class="preview-sign"><div class="preview-sign-title">${escapeHtml(title)}</div>` +
-          `<div class="preview-sign-name">${escapeHtml(signatory.name)}</div></div>`,
-      );
-    }
-    return parts.join("");
+    const compute = DocumentRegistry.getComputeFields(this.currentDocType ?? "");
+    if (compute) compute({ read: readNumber, write: writeNumber });
   },
 
   previewDocument(): void {
@@ -199,28 +148,10 @@ export const DraftScreen = {
     notice.textContent = texts(lang).notice;
     const frame = document.createElement("div");
     frame.className = "preview-frame";
-    const page = document.createElement("div");
-    page.className = "preview-page";
-    const header = document.createElement("div");
-    header.className = "header-preview compact";
-    App.renderHeaderPreview(header, profile);
-    const rest = document.createElement("div");
-    rest.innerHTML = this.previewMarkup(data, profile, lang);
-    page.append(header, rest);
-    frame.append(page);
+    frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
     body.append(notice, frame);
     modal.hidden = false;
-    requestAnimationFrame(() => {
-      const style = getComputedStyle(frame);
-      const inner = frame.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (inner < PAGE_WIDTH) {
-        const scale = inner / PAGE_WIDTH;
-        page.style.width = `${PAGE_WIDTH}px`;
-        page.style.transformOrigin = "0 0";
-        page.style.transform = `scale(${scale})`;
-        frame.style.height = `${page.offsetHeight * scale + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)}px`;
-      }
-    });
+    fitPreviewPage(frame);
   },
 
   closePreview(): void {

@@ -1,26 +1,9 @@
-import type { DocSchema, Lang } from "../core/types";
+import type { Lang } from "../core/types";
+import type { CatalogueEntry } from "../registry/catalogue";
 import { App } from "../app/app";
 import { pick } from "../core/lang";
 import { readList } from "../core/storage";
 import { RECENT_KEY } from "../app/notifications";
-
-/** Home screen category of each official type; any other type is "other". */
-export const DOC_CATEGORIES: ReadonlyMap<string, string> = new Map([
-  ["note", "courrier"],
-  ["note_de_service", "courrier"],
-  ["lettre_administrative", "courrier"],
-  ["bordereau_envoi", "courrier"],
-  ["soit_transmis", "courrier"],
-  ["communique", "courrier"],
-  ["pv_controle_caisse", "comptabilite"],
-  ["attestation_carence", "comptabilite"],
-  ["attestation_prise_service", "comptabilite"],
-  ["etat_de_synthese", "comptabilite"],
-  ["decision", "decisions"],
-  ["lettre_de_mission", "decisions"],
-  ["convocation", "reunions"],
-  ["compte_rendu", "reunions"],
-]);
 
 const PILLS = new Map<string, { fr: string; en: string }>([
   ["all", { fr: "Tous", en: "All" }],
@@ -70,9 +53,9 @@ export function greeting(lang: Lang, hour: number, name: string | undefined): st
 export const HomeScreen = {
   currentCategory: "all",
   allCards: [] as Card[],
-  types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
+  types: new Map<string, CatalogueEntry>() as ReadonlyMap<string, CatalogueEntry>,
 
-  start(types: ReadonlyMap<string, DocSchema>): void {
+  start(types: ReadonlyMap<string, CatalogueEntry>): void {
     this.types = types;
     App.init();
     const lang = App.getLang();
@@ -133,7 +116,7 @@ export const HomeScreen = {
     this.allCards = [];
     let index = 0;
     for (const [type, schema] of this.types) {
-      const category = DOC_CATEGORIES.get(type) ?? "other";
+      const category = schema.category;
       const card = document.createElement("a");
       card.className = `doc-card cat-${category}`;
       card.href = `draft.html?type=${encodeURIComponent(type)}`;

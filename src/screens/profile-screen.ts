@@ -1,5 +1,6 @@
 import type { Level, Profile } from "../core/types";
 import { App } from "../app/app";
+import { renderHeaderPreview } from "../app/header-preview";
 import { errorMessage } from "../core/errors";
 
 export const DEFAULT_LEVELS: readonly Level[] = [
@@ -117,7 +118,7 @@ export const ProfileScreen = {
 
   updatePreview(): void {
     const container = document.getElementById("headerPreview");
-    if (container) App.renderHeaderPreview(container, { levels: this.levels });
+    if (container) renderHeaderPreview(container, { levels: this.levels });
   },
 
   buildProfile(): Profile {

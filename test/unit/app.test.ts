@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../src/app/app";
+import { Arms } from "../../src/app/arms";
+import { renderHeaderPreview } from "../../src/app/header-preview";
 import { setLangOverride } from "../../src/core/lang";
 import type { Profile } from "../../src/core/types";
 
@@ -233,7 +235,7 @@ describe("profile", () => {
     (stored) => {
       localStorage.setItem(PROFILE, stored);
       const box = document.createElement("div");
-      expect(() => App.renderHeaderPreview(box, App.getProfile())).not.toThrow();
+      expect(() => renderHeaderPreview(box, App.getProfile())).not.toThrow();
     },
   );
 });
@@ -245,7 +247,7 @@ describe("renderHeaderPreview", () => {
     box = document.createElement("div");
     box.innerHTML = "<span>ancien contenu</span>";
     document.body.append(box);
-    vi.spyOn(App, "getCoatOfArms").mockReturnValue(ARMS);
+    vi.spyOn(Arms, "get").mockReturnValue(ARMS);
   });
 
   function side(index: 0 | 2): { text: string; kind: string }[] {
@@ -262,7 +264,7 @@ describe("renderHeaderPreview", () => {
     ["a profile without levels", { city: "Yaoundé", codePoste: "1234" }],
     ["an empty levels list, even with a city and a post code", { levels: [], city: "Yaoundé", codePoste: "1234" }],
   ])("draws only the fill_form placeholder for %s", (_label, profile) => {
-    App.renderHeaderPreview(box, profile);
+    renderHeaderPreview(box, profile);
     expect(box.children).toHaveLength(1);
     const hint = box.firstElementChild;
     expect(hint?.tagName).toBe("P");
@@ -272,12 +274,12 @@ describe("renderHeaderPreview", () => {
 
   it("words the placeholder in English when English is active", () => {
     localStorage.setItem(LANG, "en");
-    App.renderHeaderPreview(box, { levels: [] });
+    renderHeaderPreview(box, { levels: [] });
     expect(box.textContent).toBe("Fill the form below to see the preview");
   });
 
   it("draws two levels and a post code as nine lines per side, the text keeping its case", () => {
-    App.renderHeaderPreview(box, {
+    renderHeaderPreview(box, {
       levels: [
         { fr: "Ministère des Finances", en: "Ministry of Finance" },
         { fr: "Trésorerie Générale", en: "General Treasury" },
@@ -313,14 +315,14 @@ describe("renderHeaderPreview", () => {
   });
 
   it("draws an empty level line followed by its separator for a level without English name", () => {
-    App.renderHeaderPreview(box, { levels: [{ fr: "Direction des Impôts", en: "" }] });
+    renderHeaderPreview(box, { levels: [{ fr: "Direction des Impôts", en: "" }] });
     expect(side(2).slice(3)).toEqual([level(""), sep]);
     expect(side(0).slice(3)).toEqual([level("Direction des Impôts"), sep]);
   });
 
   it("shows markup in level names and the post code literally", () => {
     const name = `<b>Impôts & Taxes</b><img src=x onerror="alert(1)">`;
-    App.renderHeaderPreview(box, { levels: [{ fr: name, en: "A &amp; B" }], codePoste: "<i>9</i>" });
+    renderHeaderPreview(box, { levels: [{ fr: name, en: "A &amp; B" }], codePoste: "<i>9</i>" });
     expect(side(0)[3]?.text).toBe(name);
     expect(side(2)[3]?.text).toBe("A &amp; B");
     expect(side(0)[5]?.text).toBe("CODE POSTE: <i>9</i>");
@@ -329,7 +331,7 @@ describe("renderHeaderPreview", () => {
   });
 
   it("puts the coat of arms in the centre cell with its alternative text", () => {
-    App.renderHeaderPreview(box, { levels: [{ fr: "A", en: "B" }] });
+    renderHeaderPreview(box, { levels: [{ fr: "A", en: "B" }] });
     const centre = box.querySelectorAll("td")[1];
     const img = centre?.querySelector("img");
     expect(img?.getAttribute("src")).toBe(ARMS);
@@ -337,8 +339,8 @@ describe("renderHeaderPreview", () => {
   });
 
   it("writes the word Armoiries when the application has no picture", () => {
-    vi.mocked(App.getCoatOfArms).mockReturnValue(null);
-    App.renderHeaderPreview(box, { levels: [{ fr: "A", en: "B" }] });
+    vi.mocked(Arms.get).mockReturnValue(null);
+    renderHeaderPreview(box, { levels: [{ fr: "A", en: "B" }] });
     const centre = box.querySelectorAll("td")[1];
     expect(centre?.querySelector("img")).toBeNull();
     expect(centre?.textContent).toBe("Armoiries");

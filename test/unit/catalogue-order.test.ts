@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/official";
 import { DocumentRegistry, OFFICIAL_TYPE_IDS, ALL_TYPE_IDS } from "../../src/registry/registry";
+import { catalogueEntry, catalogueOf } from "../../src/registry/catalogue";
 
 describe("document catalogue", () => {
   it("registers the official types in their fixed order, then the recording types", async () => {
@@ -41,5 +42,35 @@ describe("document catalogue", () => {
       transcription_ai: ["Transcription verbatim", "Verbatim Transcript", "🎙️"],
       personnalise_ai: ["Format personnalisé", "Custom format", "✨"],
     });
+  });
+});
+
+describe("catalogue summary", () => {
+  it("lists every type with the name, description and icon of its template, official types first in their order", async () => {
+    await import("../../src/doctypes/recording");
+    const table = DocumentRegistry.getAllTemplates();
+    expect([...catalogueOf(ALL_TYPE_IDS).keys()]).toEqual([...table.keys()]);
+    for (const [id, schema] of table) {
+      const entry = catalogueEntry(id)!;
+      expect({ name: entry.name, description: entry.description, icon: entry.icon }, id).toEqual({
+        name: schema.name,
+        description: schema.description,
+        icon: schema.icon,
+      });
+    }
+  });
+
+  it("puts every official type in a home category and the recording types in none", () => {
+    const categories = new Set(["courrier", "comptabilite", "decisions", "reunions"]);
+    for (const id of OFFICIAL_TYPE_IDS) expect(categories.has(catalogueEntry(id)!.category), id).toBe(true);
+    for (const id of ALL_TYPE_IDS.filter((id) => !(OFFICIAL_TYPE_IDS as readonly string[]).includes(id))) {
+      expect(catalogueEntry(id)!.category, id).toBe("other");
+    }
+  });
+
+  it("answers nothing for an unknown or inherited id", () => {
+    expect(catalogueEntry("constructor")).toBeNull();
+    expect(catalogueEntry("nope")).toBeNull();
+    expect([...catalogueOf(["note", "toString", "decision"]).keys()]).toEqual(["note", "decision"]);
   });
 });

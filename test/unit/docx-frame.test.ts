@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PNG } from "pngjs";
-import { App } from "../../src/app/app";
+import { Arms } from "../../src/app/arms";
 import { setLangOverride } from "../../src/core/lang";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { setSaver } from "../../src/shell/save";
@@ -150,7 +150,7 @@ describe("header table", () => {
 
 describe("coat of arms", () => {
   it("places the PNG picture at 80 px, centred, 200 twips before", async () => {
-    vi.spyOn(App, "getCoatOfArms").mockReturnValue(pngDataUrl());
+    vi.spyOn(Arms, "get").mockReturnValue(pngDataUrl());
     const { blocks, zip } = await build({});
     const centre = cell(blocks[0]!, 1);
     const p = paras(centre)[0]!;
@@ -164,7 +164,7 @@ describe("coat of arms", () => {
   });
 
   it("leaves the centre cell empty, without a warning, when there is no picture", async () => {
-    vi.spyOn(App, "getCoatOfArms").mockReturnValue(null);
+    vi.spyOn(Arms, "get").mockReturnValue(null);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { blocks, zip } = await build({});
     const centre = cell(blocks[0]!, 1);
@@ -178,7 +178,7 @@ describe("coat of arms", () => {
     ["not base64", "data:image/png;base64,%%%not-base64%%%"],
     ["not a PNG", "data:image/png;base64," + Buffer.from("GIF89a not really a picture").toString("base64")],
   ])("warns and goes on without the picture when the data is %s", async (_label, url) => {
-    vi.spyOn(App, "getCoatOfArms").mockReturnValue(url);
+    vi.spyOn(Arms, "get").mockReturnValue(url);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { blocks } = await build({});
     expect(all(cell(blocks[0]!, 1), "w:drawing")).toHaveLength(0);
@@ -283,7 +283,7 @@ describe("signature, enclosures and copy list", () => {
 
 describe("document", () => {
   it("uses Times New Roman on every run and the page margins", async () => {
-    vi.spyOn(App, "getCoatOfArms").mockReturnValue(pngDataUrl());
+    vi.spyOn(Arms, "get").mockReturnValue(pngDataUrl());
     const { body } = await build({ reference: "1", date: "2025-03-05", pj: "x", ampliations: "y" });
     const allRuns = all(body, "w:r");
     expect(allRuns.length).toBeGreaterThan(20);

@@ -148,7 +148,7 @@ describe("repeater", () => {
         docs(2),
         { id: "mois", label: { fr: "Mois" }, type: "month_picker" },
         { id: "encaisse_reelle", label: { fr: "Encaisse" }, type: "number" },
-        { id: "denomination_table", label: { fr: "Détail" }, type: "denomination_table" },
+        { id: "denomination_table", label: { fr: "Détail" }, type: "denomination_table", checkedAgainst: "encaisse_reelle" },
       ],
       options,
     );
@@ -317,7 +317,7 @@ describe("month picker", () => {
 
 describe("denomination table", () => {
   const cash: SchemaField = { id: "encaisse_reelle", label: { fr: "Encaisse réelle" }, type: "number" };
-  const table: SchemaField = { id: "denomination_table", label: { fr: "Détail du numéraire", en: "Cash details" }, type: "denomination_table" };
+  const table: SchemaField = { id: "denomination_table", label: { fr: "Détail du numéraire", en: "Cash details" }, type: "denomination_table", checkedAgainst: "encaisse_reelle" };
   const allIds = [...CFA_BILLETS.map((d) => `denom_b_${d}`), ...CFA_JETONS.map((d) => `denom_j_${d}`)];
   const quantities = (): Record<string, string> => Object.fromEntries(allIds.map((id) => [id, input(id).value]));
   const warningShown = (): boolean => !(document.getElementById("denomMismatch") as HTMLElement).hidden;
@@ -407,6 +407,20 @@ describe("denomination table", () => {
     if (cashText !== null) input("encaisse_reelle").value = cashText;
     type("denom_b_5000", qty5000 === 0 ? "0" : "1");
     expect(warningShown()).toBe(shown);
+  });
+
+  it("checks the total against the field its definition names, and against nothing without one", () => {
+    const unlinked: SchemaField = { ...table, checkedAgainst: undefined };
+    const counted: SchemaField = { id: "compte", label: { fr: "Compté" }, type: "number" };
+    draw([cash, counted, { ...table, checkedAgainst: "compte" }]);
+    input("encaisse_reelle").value = "5000";
+    input("compte").value = "4000";
+    type("denom_b_5000", "1");
+    expect(warningShown()).toBe(true);
+    draw([cash, unlinked]);
+    input("encaisse_reelle").value = "4000";
+    type("denom_b_5000", "1");
+    expect(warningShown()).toBe(false);
   });
 
   it.each([
