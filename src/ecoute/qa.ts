@@ -25,6 +25,11 @@ function turns(): QaTurn[] {
   return list;
 }
 
+/** The toggle's name holds its visible heading, then "Ouvrir" or "Fermer". */
+function toggleLabel(open: boolean): string {
+  return `${Ecoute.t("qa_panel_heading")} — ${Ecoute.t(open ? "qa_panel_close" : "qa_panel_open")}`;
+}
+
 function setSendEnabled(enabled: boolean): void {
   const send = el<HTMLButtonElement>("qaSendBtn");
   if (send) send.disabled = !enabled;
@@ -113,7 +118,7 @@ addOperations({
     const toggle = el("qaPanelToggle");
     if (toggle) {
       toggle.setAttribute("aria-expanded", String(wanted));
-      toggle.setAttribute("aria-label", E.t(wanted ? "qa_panel_close" : "qa_panel_open"));
+      toggle.setAttribute("aria-label", toggleLabel(wanted));
     }
     E.qaPanelOpen = wanted;
     writePref(QA_PREF_KEY, wanted);
@@ -281,14 +286,14 @@ addOperations({
     const toggle = el("qaPanelToggle");
     if (toggle) {
       toggle.setAttribute("aria-expanded", "false");
-      toggle.setAttribute("aria-label", E.t("qa_panel_open"));
+      toggle.setAttribute("aria-label", toggleLabel(false));
     }
   },
 });
 
 initHooks.push(() => {
   const toggle = el("qaPanelToggle");
-  toggle?.setAttribute("aria-label", Ecoute.t(Ecoute.qaPanelOpen ? "qa_panel_close" : "qa_panel_open"));
+  toggle?.setAttribute("aria-label", toggleLabel(Ecoute.qaPanelOpen));
   toggle?.addEventListener("click", () => Ecoute.toggleQaPanel());
   el("qaSendBtn")?.addEventListener("click", () => void Ecoute.sendQaQuestion());
   el("qaClearBtn")?.addEventListener("click", () => Ecoute.clearQaConversation());
