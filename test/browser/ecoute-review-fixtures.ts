@@ -127,3 +127,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   });
   expect(violations).toEqual([]);
 }
+
+/** The console line of a refused or dropped request, as Chromium writes it. */
+export function failedLoad(status: 404 | 429 | 500 | 503 | "dropped"): string {
+  if (status === "dropped") return "console: Failed to load resource: net::ERR_EMPTY_RESPONSE";
+  const reason = { 404: "Not Found", 429: "Too Many Requests", 500: "Internal Server Error", 503: "Service Unavailable" }[status];
+  return `console: Failed to load resource: the server responded with a status of ${status} (${reason})`;
+}
