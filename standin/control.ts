@@ -5,7 +5,7 @@
 //   POST /__standin/script  {path, answers}    queue answers for the next requests of a path:
 //        each {status, body | text + contentType, delayMs, hang, drop}
 //   POST /__standin/hold    {path, times?}     hold the next request(s) of a path until released
-//   POST /__standin/release {path?}            let held requests go on to their answers
+//   POST /__standin/release {path?}            let held requests go on to their answers, stop holding
 //   GET  /__standin/held                       paths of the requests held now
 //   POST /__standin/ecoute/fail-chunk   {times?, status?, body?, jobId?, chunkIndex?}
 //   POST /__standin/ecoute/refuse-chunk {reason: "meeting_too_long" | "audio_too_small", times?, jobId?, chunkIndex?}

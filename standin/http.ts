@@ -26,7 +26,8 @@ export class BodyError extends Error {
 export interface ReadBody {
   body?: unknown;
   parts?: ReceivedPart[];
-  files: Map<string, Buffer>;
+  /** Bytes the log keeps for this body (multipart files are not kept). */
+  size: number;
 }
 
 export function isMultipart(req: IncomingMessage): boolean {
@@ -48,7 +49,7 @@ function readPlain(req: IncomingMessage): Promise<ReadBody> {
     });
     req.on("end", () => {
       if (size > MAX_BODY_BYTES) reject(new BodyError("body too large", 413));
-      else resolve({ body: parseJson(Buffer.concat(chunks).toString("utf8")), files: new Map() });
+      else resolve({ body: parseJson(Buffer.concat(chunks).toString("utf8")), size });
     });
     req.on("error", reject);
     req.on("close", () => {
@@ -67,7 +68,6 @@ function readMultipart(req: IncomingMessage): Promise<ReadBody> {
       return;
     }
     const parts: ReceivedPart[] = [];
-    const files = new Map<string, Buffer>();
     const pending: Promise<void>[] = [];
     parser.on("field", (name, value) => parts.push({ name, value }));
     parser.on("file", (name, stream, info) => {
@@ -76,16 +76,15 @@ function readMultipart(req: IncomingMessage): Promise<ReadBody> {
       parts.push({ name, filename: info.filename ?? "", type: info.mimeType, size: 0, sha256: "" });
       pending.push(
         new Promise((done, fail) => {
-          const chunks: Buffer[] = [];
+          // Only the size and digest are kept: an imported file may be large.
           const hash = createHash("sha256");
+          let size = 0;
           stream.on("data", (c: Buffer) => {
-            chunks.push(c);
+            size += c.length;
             hash.update(c);
           });
           stream.on("end", () => {
-            const bytes = Buffer.concat(chunks);
-            parts[index] = { name, filename: info.filename ?? "", type: info.mimeType, size: bytes.length, sha256: hash.digest("hex") };
-            if (!files.has(name)) files.set(name, bytes);
+            parts[index] = { name, filename: info.filename ?? "", type: info.mimeType, size, sha256: hash.digest("hex") };
             done();
           });
           stream.on("error", fail);
@@ -94,7 +93,7 @@ function readMultipart(req: IncomingMessage): Promise<ReadBody> {
     });
     parser.on("close", () => {
       Promise.all(pending).then(
-        () => resolve({ parts, files }),
+        () => resolve({ parts, size: 0 }),
         () => reject(new BodyError("bad multipart form", 400)),
       );
     });

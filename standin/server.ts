@@ -29,13 +29,19 @@ export class StandIn {
   readonly jobs = new EcouteJobs();
   private scripts = new Map<string, ScriptedAnswer[]>();
   private entries: ReceivedRequest[] = [];
+  /** Body sizes of the log's entries, to keep a long-running stand-in's log within `logBytes`. */
+  private entrySizes: number[] = [];
+  private loggedBytes = 0;
+  private readonly logBytes: number;
   private overrides = new Map<string, Handler>();
   private holds = new Map<string, number>();
   private held: Held[] = [];
   private hanging = new Set<ServerResponse>();
   private readonly routes: Map<string, Route>;
 
-  constructor() {
+  /** `logBytes`: the log drops its oldest entries when the bodies it holds pass this size. */
+  constructor(options: { logBytes?: number } = {}) {
+    this.logBytes = options.logBytes ?? 256 * 1024 * 1024;
     const jobs = this.jobs;
     const post = (handler: Handler): Route => ({ method: "POST", handler });
     this.routes = new Map<string, Route>([
@@ -67,6 +73,8 @@ export class StandIn {
   reset(): void {
     this.scripts.clear();
     this.entries = [];
+    this.entrySizes = [];
+    this.loggedBytes = 0;
     this.overrides.clear();
     this.holds.clear();
     for (const h of this.held.splice(0)) h.cancel();
@@ -89,12 +97,13 @@ export class StandIn {
     return n;
   }
 
-  /** Lets held requests (of one path, or all) go on to their answers; answers how many. */
+  /** Lets held requests (of one path, or all) go on to their answers and stops holding; answers how many went. */
   release(path?: string): number {
     const going = this.held.filter((h) => path === undefined || h.path === path);
     this.held = this.held.filter((h) => !going.includes(h));
     for (const h of going) h.release();
     if (path === undefined) this.holds.clear();
+    else this.holds.delete(path);
     return going.length;
   }
 
@@ -109,7 +118,9 @@ export class StandIn {
     const path = url.pathname;
     if (!path.startsWith("/api/") && !path.startsWith("/__standin/")) return false;
     if (req.method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS).end();
+      // A page on a public origin asking a service on this machine or network asks leave first.
+      const local = req.headers["access-control-request-private-network"] === "true";
+      res.writeHead(204, local ? { ...CORS_HEADERS, "Access-Control-Allow-Private-Network": "true" } : CORS_HEADERS).end();
       return true;
     }
     const query = Object.fromEntries(url.searchParams);
@@ -131,6 +142,7 @@ export class StandIn {
   private async serve(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {
     const entry: ReceivedRequest = { method: req.method ?? "GET", path, query };
     this.entries.push(entry);
+    this.entrySizes.push(0);
     res.on("close", () => {
       if (!res.writableFinished && !entry.dropped) entry.aborted = true;
     });
@@ -139,7 +151,8 @@ export class StandIn {
       const read = await readBody(req);
       if (read.parts) entry.parts = read.parts;
       else if (read.body !== undefined) entry.body = read.body;
-      request = { ...entry, headers: req.headers, files: read.files };
+      this.account(entry, read.size);
+      request = { ...entry, headers: req.headers };
     } catch (e) {
       if (e instanceof BodyError && e.status !== 499) this.answer(res, entry, json(e.status, { error: e.message }));
       return;
@@ -192,6 +205,17 @@ export class StandIn {
     else if (route.method !== request.method) answer = json(405, { error: `use ${route.method}` });
     else answer = route.handler(request);
     this.answer(res, entry, answer);
+  }
+
+  private account(entry: ReceivedRequest, size: number): void {
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    this.entrySizes[at] = size;
+    this.loggedBytes += size;
+    while (this.loggedBytes > this.logBytes && this.entries.length > 1) {
+      this.entries.shift();
+      this.loggedBytes -= this.entrySizes.shift() ?? 0;
+    }
   }
 
   private answer(res: ServerResponse, entry: ReceivedRequest, answer: Answer): void {

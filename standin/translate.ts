@@ -93,14 +93,14 @@ function contentLines(text: string): string[] {
 function recognise(types: KnownType[], lines: string[]): { type: KnownType; sure: boolean } | null {
   const folded = lines.map(fold);
   const whole = folded.join(" ");
-  let best: { type: KnownType; sure: boolean; length: number } | null = null;
+  let best: { type: KnownType; sure: boolean; rank: number } | null = null;
   for (const type of types) {
     for (const name of type.names) {
       const n = fold(name);
       if (n === "" || !wordIn(whole, n)) continue;
       const sure = folded.slice(0, 15).some((l) => l === n || l.startsWith(`${n} `) || l.startsWith(`${n}:`));
       const rank = n.length + (sure ? 1000 : 0);
-      if (!best || rank > best.length) best = { type, sure, length: rank };
+      if (!best || rank > best.rank) best = { type, sure, rank };
     }
   }
   return best ? { type: best.type, sure: best.sure } : null;
@@ -109,6 +109,26 @@ function recognise(types: KnownType[], lines: string[]): { type: KnownType; sure
 function isHeaderLine(line: string): boolean {
   if (NATIONAL.some((p) => p.test(line))) return true;
   return /[A-ZÀ-Ý]/.test(line) && !/[a-zß-ÿ]/.test(line) && line.length <= 90 && !/^N[°º]/i.test(line);
+}
+
+/**
+ * A bilingual header read as its French column then its English one, or row by row, gives its
+ * levels in pairs; any other header gives null.
+ */
+function pairColumns(header: string[]): Level[] | null {
+  const fr = header.findIndex((l) => NATIONAL[0]!.test(l));
+  const en = header.findIndex((l) => NATIONAL[1]!.test(l));
+  if (fr < 0 || en < 0) return null;
+  const half = header.length / 2;
+  if (Math.abs(en - fr) === half && Math.min(fr, en) === 0) {
+    const frStart = fr === 0 ? 0 : half;
+    const enStart = en === 0 ? 0 : half;
+    return Array.from({ length: half }, (_, k) => ({ fr: header[frStart + k]!, en: header[enStart + k]! }));
+  }
+  if (Math.abs(en - fr) === 1 && Math.min(fr, en) === 0 && header.length % 2 === 0) {
+    return Array.from({ length: header.length / 2 }, (_, k) => ({ fr: header[2 * k + fr]!, en: header[2 * k + en]! }));
+  }
+  return null;
 }
 
 function stripPrefixes(value: string, prefixes: string[]): string {
@@ -125,6 +145,9 @@ function isoDate(line: string): string | null {
   const worded = /\b(\d{1,2})(?:er)?\s+([A-Za-zÀ-ÿ]+)\s+(\d{4})\b/.exec(line);
   const month = worded ? MONTHS.get(fold(worded[2]!)) : undefined;
   if (worded && month) return `${worded[3]}-${String(month).padStart(2, "0")}-${worded[1]!.padStart(2, "0")}`;
+  const english = /\b([A-Za-z]+)\s+(\d{1,2}),?\s+(\d{4})\b/.exec(line);
+  const englishMonth = english ? MONTHS.get(fold(english[1]!)) : undefined;
+  if (english && englishMonth) return `${english[3]}-${String(englishMonth).padStart(2, "0")}-${english[2]!.padStart(2, "0")}`;
   return null;
 }
 
@@ -164,12 +187,14 @@ function extract(type: KnownType | undefined, lines: string[], target: Lang): Ex
   let codePoste = "";
 
   // The administration: the capitalised lines before the type's own title.
+  const header: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     if (typeNames.has(fold(line)) || !isHeaderLine(line)) break;
-    levels.push(side(line));
+    header.push(line);
     used.add(i);
   }
+  levels.push(...(pairColumns(header) ?? header.map(side)));
 
   const fields = new Set(type?.fields ?? []);
   const want = (id: string) => fields.has(id) && !raw.has(id) && !STRUCTURED_FIELDS.has(id);
@@ -191,7 +216,7 @@ function extract(type: KnownType | undefined, lines: string[], target: Lang): Ex
       used.add(i);
       return;
     }
-    const place = /^(?:Fait à|Done at)\s+([^,]+)(?:,|$)/i.exec(line) ?? /^([A-ZÀ-Ý][\p{L}'-]+(?: [A-ZÀ-Ý][\p{L}'-]+)?),\s+(?:le|on|the)\s+/iu.exec(line);
+    const place = /^(?:Fait à|Done at)\s+([^,]+)(?:,|$)/i.exec(line) ?? /^([A-ZÀ-Ý][\p{L}'-]+(?: [A-ZÀ-Ý][\p{L}'-]+)?),\s+(?:(?:le|on|the)\s+|(?=\d|\p{Lu}\p{Ll}+ \d))/u.exec(line);
     const date = isoDate(line);
     if (place || (date && line.length <= 60)) {
       if (place && city === "") city = place[1]!.trim();

@@ -22,10 +22,9 @@ export interface ReceivedRequest {
   dropped?: true;
 }
 
-/** A request handed to an endpoint: the log entry plus the headers and the file bytes. */
+/** A request handed to an endpoint: the log entry plus the headers. */
 export interface ServiceRequest extends ReceivedRequest {
   headers: IncomingHttpHeaders;
-  files: Map<string, Buffer>;
 }
 
 /** An endpoint's answer: JSON `body`, or raw `text` / `bytes` with their `contentType`. */

@@ -1,40 +1,27 @@
 import type { Lang } from "../core/types";
 import { getLang } from "../core/lang";
-import { readList, writeJson, removeKey } from "../core/storage";
+import {
+  clearNotificationEntries,
+  readNotifications,
+  readRecentDocs,
+  writeNotifications,
+  writeRecentDocs,
+  type NotificationEntry,
+  type RecentEntry,
+} from "../storage/records";
 
-export const NOTIF_KEY = "orvane_notifications";
-export const RECENT_KEY = "orvane_recent_docs";
+export type { NotificationEntry, RecentEntry };
+
 const MAX_NOTIFICATIONS = 20;
 const MAX_RECENT = 10;
 const SHOWN = 10;
 
-export interface NotificationEntry {
-  icon?: string;
-  text?: string;
-  type?: string;
-  date?: string;
-  read?: boolean;
-}
+const NOTIFICATION_TEXTS = {
+  fr: { clear: "Effacer", empty: "Aucune notification", del: "Supprimer", now: "maintenant", day: " j", locale: "fr-FR" },
+  en: { clear: "Clear", empty: "No notifications", del: "Delete", now: "now", day: " d", locale: "en-US" },
+} satisfies Record<Lang, Record<string, string>>;
 
-export interface RecentEntry {
-  type: string;
-  date: string;
-  translated?: true;
-}
-
-function str(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function readNotifications(): Record<string, unknown>[] {
-  return readList(NOTIF_KEY);
-}
-
-function words(lang: Lang) {
-  return lang === "en"
-    ? { clear: "Clear", empty: "No notifications", del: "Delete", now: "now", day: " d", locale: "en-US" }
-    : { clear: "Effacer", empty: "Aucune notification", del: "Supprimer", now: "maintenant", day: " j", locale: "fr-FR" };
-}
+const words = (lang: Lang) => NOTIFICATION_TEXTS[lang];
 
 /** The age of a time stamp in words. */
 export function formatRelative(stamp: string, lang: Lang): string {
@@ -83,21 +70,21 @@ export function renderNotifications(lang: Lang = getLang()): void {
   }
   const w = words(lang);
   entries.slice(0, SHOWN).forEach((entry, index) => {
-    const type = str(entry.type);
+    const type = entry.type ?? "";
     const item = document.createElement(type ? "a" : "div");
     item.className = "notif-item" + (entry.read === true ? "" : " unread");
     if (type && item instanceof HTMLAnchorElement) item.href = `draft.html?type=${encodeURIComponent(type)}`;
     const icon = document.createElement("span");
     icon.className = "notif-icon";
-    icon.textContent = str(entry.icon) || "📄";
+    icon.textContent = entry.icon || "📄";
     const body = document.createElement("span");
     body.className = "notif-body";
     const label = document.createElement("span");
     label.className = "notif-text";
-    label.textContent = str(entry.text);
+    label.textContent = entry.text ?? "";
     const age = document.createElement("span");
     age.className = "notif-age";
-    age.textContent = formatRelative(str(entry.date), lang);
+    age.textContent = formatRelative(entry.date ?? "", lang);
     body.append(label, age);
     const del = document.createElement("button");
     del.type = "button";
@@ -115,7 +102,7 @@ export function renderNotifications(lang: Lang = getLang()): void {
   });
   const read = entries.map((e) => ({ ...e, read: true }));
   try {
-    writeJson(NOTIF_KEY, read);
+    writeNotifications(read);
   } catch {
     // the badge simply shows again next time
   }
@@ -130,7 +117,7 @@ export function removeNotification(index: number): void {
   // a position outside the list removes nothing (splice would count a negative one from the end)
   if (Number.isInteger(index) && index >= 0) entries.splice(index, 1);
   try {
-    writeJson(NOTIF_KEY, entries);
+    writeNotifications(entries);
   } catch {
     // drawn again from what storage holds
   }
@@ -138,7 +125,7 @@ export function removeNotification(index: number): void {
 }
 
 export function clearNotifications(): void {
-  removeKey(NOTIF_KEY);
+  clearNotificationEntries();
   const list = document.getElementById("notifList");
   if (list) list.replaceChildren(emptyLine(getLang()));
   const badge = document.getElementById("notifBadge");
@@ -165,10 +152,10 @@ export function initNotifications(): void {
   document.getElementById("notifBtn")?.addEventListener("click", () => toggleNotifications());
 
   const entries = readNotifications();
-  const kept = entries.filter((e) => str(e.type) !== "");
+  const kept = entries.filter((e) => (e.type ?? "") !== "");
   if (kept.length !== entries.length) {
     try {
-      writeJson(NOTIF_KEY, kept);
+      writeNotifications(kept);
     } catch {
       // left as it is
     }
@@ -190,16 +177,16 @@ export function initNotifications(): void {
 
 /** Records a generated document in the recent-document list. */
 export function addRecentDoc(type: string, options: { keepSameType?: boolean; translated?: boolean } = {}): void {
-  let list = readList(RECENT_KEY);
+  let list = readRecentDocs();
   if (!options.keepSameType) list = list.filter((e) => e.type !== type);
   const entry: RecentEntry = { type, date: new Date().toISOString() };
   if (options.translated) entry.translated = true;
-  writeJson(RECENT_KEY, [entry, ...list].slice(0, MAX_RECENT));
+  writeRecentDocs([entry, ...list].slice(0, MAX_RECENT));
 }
 
 /** Adds an unread notification entry first in the list. */
 export function addNotification(entry: { icon: string; text: string; type: string }): void {
   const list = readNotifications();
   const stored: NotificationEntry = { ...entry, date: new Date().toISOString(), read: false };
-  writeJson(NOTIF_KEY, [stored, ...list].slice(0, MAX_NOTIFICATIONS));
+  writeNotifications([stored, ...list].slice(0, MAX_NOTIFICATIONS));
 }

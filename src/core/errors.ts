@@ -7,3 +7,10 @@ export function errorMessage(error: unknown): string {
   }
   return String(error);
 }
+
+const FAILURE_LEAD = { fr: "Erreur : ", en: "Error: " } as const;
+
+/** The wording of a failure told to the user: "Erreur : <message>" or "Error: <message>". */
+export function failureText(error: unknown, lang: "fr" | "en"): string {
+  return FAILURE_LEAD[lang] + errorMessage(error);
+}

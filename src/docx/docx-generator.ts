@@ -2,7 +2,8 @@
 // signature, enclosures and copy list; packed and handed to the file-saving function.
 import type { Document, FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
-import { App, normaliseProfile } from "../app/app";
+import { App } from "../app/app";
+import { normaliseProfile } from "../storage/records";
 import { Arms } from "../app/arms";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";

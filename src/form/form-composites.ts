@@ -4,6 +4,10 @@ import type { DrawContext, FieldKind, ReadContext } from "./form-renderer";
 import { App } from "../app/app";
 import { pick } from "../core/lang";
 import { formatFrenchNumber } from "../core/numbers";
+import { button, el, inputValue, numberValue } from "../ui/dom";
+import { tell } from "../ui/tell";
+import { wrap } from "./field-box";
+import { FORM_TEXTS } from "./form-texts";
 import { isRecord, own } from "../core/storage";
 
 /** CFA bank notes, in record order. */
@@ -26,39 +30,12 @@ export function bindCompositeOps(target: CompositeOps): void {
   ops = target;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, onClick: () => void): HTMLButtonElement {
-  const node = el("button", className, text);
-  // Drawn inside a <form>: never a submit button.
-  node.type = "button";
-  node.addEventListener("click", onClick);
-  return node;
-}
-
 function labelText(field: SchemaField, lang: Lang): string {
   return pick(isRecord(field.label) ? field.label : undefined, lang);
 }
 
-function wrap(field: SchemaField, ...children: Node[]): HTMLDivElement {
-  const box = el("div", "form-field");
-  box.dataset.fieldType = typeof field.type === "string" ? field.type : "";
-  box.append(...children);
-  return box;
-}
-
 function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function inputValue(id: string): string | null {
-  const node = document.getElementById(id);
-  return node instanceof HTMLInputElement ? node.value : null;
 }
 
 // ---- repeater ----
@@ -120,7 +97,6 @@ export function readRows(field: SchemaField, count: number): RepeaterRow[] {
 }
 
 export function renderRepeater(field: SchemaField, ctx: DrawContext): Node {
-  const fr = ctx.lang !== "en";
   const counts = ctx.repeaterCounts as Record<string, unknown>;
   const listed = own(ctx.prefill, field.id);
   const list: unknown[] = Array.isArray(listed) ? listed : [];
@@ -155,12 +131,12 @@ export function renderRepeater(field: SchemaField, ctx: DrawContext): Node {
     }
     if (i > 0) {
       const remove = button("repeater-remove", "×", () => ops?._removeRow(field.id, i));
-      remove.setAttribute("aria-label", fr ? "Supprimer la ligne" : "Remove the row");
+      remove.setAttribute("aria-label", FORM_TEXTS[ctx.lang].removeRow);
       row.append(remove);
     }
     rows.append(row);
   }
-  const add = button("repeater-add", fr ? "+ Ajouter une ligne" : "+ Add a row", () => ops?._addRow(field.id));
+  const add = button("repeater-add", FORM_TEXTS[ctx.lang].addRow, () => ops?._addRow(field.id));
   const box = wrap(field, el("div", "form-label", labelText(field, ctx.lang)), rows, add);
   box.classList.add("form-repeater");
   return box;
@@ -208,10 +184,10 @@ export function updateMonthInfo(fieldId: string, lang: Lang): void {
   const year = String(parts.year).padStart(4, "0");
   const month = pad2(parts.month);
   const end = `${pad2(parts.lastDay)}/${month}/${year}`;
-  info.textContent =
-    lang === "en"
-      ? `Period: from 01/${month}/${year} to ${end} — Exercise ${year}`
-      : `Période: du 01/${month}/${year} au ${end} — Exercice ${year}`;
+  info.textContent = FORM_TEXTS[lang].period
+    .replace("{start}", `01/${month}/${year}`)
+    .replace("{end}", end)
+    .replace("{year}", year);
 }
 
 // The month input itself only holds "YYYY-MM" or "".
@@ -235,10 +211,7 @@ function wholeQuantity(text: string): number {
 /** The decimal number at the start of the field the counted total is checked against, 0 when none. */
 function actualCash(): number {
   const against = document.getElementById("denomMismatch")?.dataset.against;
-  const node = against ? document.getElementById(against) : null;
-  const text = node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement ? node.value : "";
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
+  return against ? numberValue(against) : 0;
 }
 
 function prefillQuantity(rows: unknown, denom: number): number {
@@ -258,17 +231,17 @@ function quantities(side: Side, denoms: readonly number[]): DenomRow[] {
 }
 
 export function renderDenominationTable(field: SchemaField, ctx: DrawContext): Node {
-  const fr = ctx.lang !== "en";
+  const texts = FORM_TEXTS[ctx.lang];
   const given = own(ctx.prefill, field.id);
   const prefill = isRecord(given) ? given : {};
 
   const table = el("table", "denom-table");
   const head = table.createTHead().insertRow();
-  for (const text of fr ? ["QUOTITÉ/BILLETS", "NOMBRE", "MONTANT"] : ["DENOMINATION", "QUANTITY", "AMOUNT"]) {
+  for (const text of texts.denomHeadings) {
     head.append(el("th", "", text));
   }
   const body = table.createTBody();
-  const sections: Record<Side, string> = { b: fr ? "BILLETS" : "BILLS", j: fr ? "JETONS" : "COINS" };
+  const sections: Record<Side, string> = { b: texts.bills, j: texts.coins };
   for (const [side, denoms] of SIDES) {
     const section = body.insertRow();
     section.className = "denom-section";
@@ -299,15 +272,13 @@ export function renderDenominationTable(field: SchemaField, ctx: DrawContext): N
   total.id = "denomTotal";
   totalRow.append(word, total);
 
-  const auto = button("denom-auto", fr ? "⚡ Décomposer automatiquement" : "⚡ Auto-decompose", () =>
+  const auto = button("denom-auto", texts.autoDecompose, () =>
     ops?._autoDecompose(),
   );
   const warning = el(
     "div",
     "denom-mismatch",
-    fr
-      ? "⚠ Le total de la décomposition ne correspond pas à l'encaisse réelle."
-      : "⚠ Denomination total does not match actual cash.",
+    texts.mismatch,
   );
   warning.id = "denomMismatch";
   if (field.checkedAgainst) warning.dataset.against = field.checkedAgainst;
@@ -339,9 +310,7 @@ export function computeDenominations(): void {
 export function autoDecompose(lang: Lang): boolean {
   const cash = actualCash();
   if (!(cash > 0)) {
-    window.alert(
-      lang === "en" ? "Please enter the actual cash amount first." : "Veuillez d'abord renseigner l'encaisse réelle.",
-    );
+    tell(FORM_TEXTS[lang].cashFirst);
     return false;
   }
   let rest = cash;

@@ -1,6 +1,9 @@
 // Schema-driven form: draws the fields of a document schema and reads them back.
 import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, RepeaterRow, SchemaField } from "../core/types";
 import { App } from "../app/app";
+import { el } from "../ui/dom";
+import { wrap } from "./field-box";
+import { FORM_TEXTS } from "./form-texts";
 import { getLang, pick } from "../core/lang";
 import { hasOwn, isRecord, own } from "../core/storage";
 import { escapeAttr, escapeHtml } from "../core/escape";
@@ -119,24 +122,10 @@ export function referenceNumber(value: string, prefix: string): string {
   return text.replace(NUMBER_SIGN, "").trim();
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 function labelFor(field: SchemaField, lang: Lang): HTMLLabelElement {
   const label = el("label", "form-label", formLabel(field, lang));
   label.htmlFor = field.id;
   return label;
-}
-
-function wrap(field: SchemaField, ...children: Node[]): HTMLDivElement {
-  const box = el("div", "form-field");
-  box.dataset.fieldType = typeof field.type === "string" ? field.type : "";
-  box.append(...children);
-  return box;
 }
 
 function setPlaceholder(control: HTMLInputElement | HTMLTextAreaElement, text: string): void {
@@ -174,7 +163,7 @@ const referenceKind: FieldKind = {
     const input = el("input", "form-control form-ref-number");
     input.type = "text";
     input.id = field.id;
-    input.placeholder = ctx.lang === "en" ? "E.g.: 001" : "Ex: 001";
+    input.placeholder = FORM_TEXTS[ctx.lang].referenceExample;
     input.value = oneLine(referenceNumber(initialValue(field, ctx), prefix));
     const line = el("div", "form-ref-line");
     line.append(el("span", "form-ref-sign", "N°"), input);
@@ -198,7 +187,6 @@ const textareaKind: FieldKind = {
     area.value = initialValue(field, ctx);
     const box = wrap(field, labelFor(field, ctx.lang), area);
     if (field.ai_assist === true && typeof ctx.options.onAiAssist === "function") {
-      const fr = ctx.lang !== "en";
       const button = el("button", "form-ai-btn");
       button.type = "button";
       const avatar = el("img", "form-ai-avatar");
@@ -206,14 +194,12 @@ const textareaKind: FieldKind = {
       avatar.width = 18;
       avatar.height = 18;
       avatar.alt = "Ombi";
-      button.append(avatar, document.createTextNode(fr ? "Aide IA" : "AI Assist"));
+      button.append(avatar, document.createTextNode(FORM_TEXTS[ctx.lang].aiAssist));
       button.addEventListener("click", () => FormRenderer._fireAiAssist(field.id));
       const help = el(
         "p",
         "form-ai-help",
-        fr
-          ? "Utilisez l'IA pour générer un brouillon, puis modifiez-le librement."
-          : "Use AI to generate a draft, then edit it freely.",
+        FORM_TEXTS[ctx.lang].aiHelp,
       );
       box.append(button, help);
     }

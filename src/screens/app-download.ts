@@ -3,7 +3,9 @@
 import type QRCode from "qrcode";
 import { App } from "../app/app";
 import { onReady } from "../ui/ready";
-import { isRecord, own, readText, writeText } from "../core/storage";
+import { byId } from "../ui/dom";
+import { isRecord, own } from "../core/storage";
+import { readDismissedVersion, writeDismissedVersion } from "../storage/records";
 import { getOperation, getPlugin, isNative, type RecorderPlugin } from "../shell/bridge";
 
 /** The site on the web host, without a trailing slash; default "https://velmora.cm", set with VITE_SITE_URL at build time. */
@@ -12,52 +14,13 @@ export const PACKAGE_PATH = "downloads/velmora.apk";
 export const MANIFEST_PATH = "downloads/latest.json";
 export const PACKAGE_URL = `${SITE_URL}/${PACKAGE_PATH}`;
 export const MANIFEST_URL = `${SITE_URL}/${MANIFEST_PATH}`;
-export const DISMISS_KEY = "orvane_update_dismissed";
 export const BANNER_ID = "velmoraUpdateBanner";
 const PACKAGE_FILE = "velmora.apk";
 const QR_SIZE = 160;
 
 type QrLib = Pick<typeof QRCode, "toCanvas">;
 
-/** Wordings used when the text table has none for a key. */
-const OWN_TEXTS: Record<"fr" | "en", Record<string, string>> = {
-  fr: {
-    getapp_title: "Application Android",
-    getapp_subtitle: "Enregistrez vos réunions, même écran éteint.",
-    getapp_download_btn: "Télécharger l'application (.apk)",
-    getapp_install_hint: "À l'installation, autorisez « installer depuis cette source » — c'est normal.",
-    getapp_desktop_note: "Disponible sur Android. Scannez ce code avec votre téléphone Android pour l'installer.",
-    getapp_desktop_link: "ou télécharger le .apk",
-    getapp_pill: "App Android",
-    update_available_title: "Nouvelle version disponible",
-    update_now_btn: "Mettre à jour",
-    update_later_btn: "Plus tard",
-  },
-  en: {
-    getapp_title: "Android app",
-    getapp_subtitle: "Record your meetings, even with the screen off.",
-    getapp_download_btn: "Download the app (.apk)",
-    getapp_install_hint: 'During install, allow "install from this source" — that\'s normal.',
-    getapp_desktop_note: "Available on Android. Scan this code with your Android phone to install it.",
-    getapp_desktop_link: "or download the .apk",
-    getapp_pill: "Android app",
-    update_available_title: "A new version is available",
-    update_now_btn: "Update",
-    update_later_btn: "Later",
-  },
-};
-
-function text(key: string): string {
-  const wording = App.t(key);
-  if (wording && wording !== key) return wording;
-  const ownTexts = OWN_TEXTS[App.getLang() === "en" ? "en" : "fr"];
-  const copy = own(ownTexts, key);
-  return typeof copy === "string" ? copy : key;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+const text = (key: string): string => App.t(key);
 
 function setText(id: string, key: string): HTMLElement | null {
   const el = byId(id);
@@ -217,17 +180,8 @@ export function initDownloadSection(): void {
 
 // ---- update notice (inside the shell) ----
 
-export function getDismissed(): string {
-  return readText(DISMISS_KEY) ?? "";
-}
-
-export function setDismissed(versionCode: number): void {
-  try {
-    writeText(DISMISS_KEY, String(versionCode));
-  } catch {
-    // a refused write only means the banner comes back
-  }
-}
+export const getDismissed = readDismissedVersion;
+export const setDismissed = writeDismissedVersion;
 
 export function removeBanner(): void {
   byId(BANNER_ID)?.remove();

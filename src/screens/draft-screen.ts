@@ -2,7 +2,7 @@ import type { DocSchema, FormData, Lang, Profile } from "../core/types";
 import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
-import { readText } from "../core/storage";
+import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { FormRenderer } from "../form/form-renderer";
 import { DocxGenerator } from "../docx/docx-generator";
@@ -10,45 +10,10 @@ import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
 import { errorMessage } from "../core/errors";
+import { byId, numberValue, setNumberValue } from "../ui/dom";
+import { tell } from "../ui/tell";
+import { DRAFT_TEXTS } from "./draft-texts";
 
-export const REF_FILENAME_KEY = "orvane_ref_filename";
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function readNumber(id: string): number {
-  const el = byId<HTMLInputElement>(id);
-  const n = el ? parseFloat(el.value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function writeNumber(id: string, n: number): void {
-  const el = byId<HTMLInputElement>(id);
-  if (el) el.value = String(n);
-}
-
-function texts(lang: Lang) {
-  return lang === "en"
-    ? {
-        notice: "This is a simplified preview. Download the document to see the final layout.",
-        noProfile: "Please configure your service profile first.",
-        failed: "Generation error: ",
-        generated: "Document generated: ",
-        refTitle: "Reference document",
-        refFile: "Loaded file",
-        refNote: "Reference document mode will be available soon.",
-      }
-    : {
-        notice: "Ceci est un aperçu simplifié. Téléchargez le document pour voir la mise en page finale.",
-        noProfile: "Veuillez d'abord configurer votre profil de service.",
-        failed: "Erreur lors de la génération: ",
-        generated: "Document généré : ",
-        refTitle: "Document de référence",
-        refFile: "Fichier chargé",
-        refNote: "Le mode document de référence sera disponible prochainement.",
-      };
-}
 
 export const DraftScreen = {
   currentDocType: null as string | null,
@@ -96,7 +61,7 @@ export const DraftScreen = {
   },
 
   referenceMode(): void {
-    const t = texts(App.getLang());
+    const t = DRAFT_TEXTS[App.getLang()];
     const title = byId("draftTitle");
     if (title) title.textContent = t.refTitle;
     const form = byId("draftForm");
@@ -105,7 +70,7 @@ export const DraftScreen = {
     box.className = "ref-mode";
     const line = document.createElement("p");
     const name = document.createElement("strong");
-    name.textContent = readText(REF_FILENAME_KEY) ?? "";
+    name.textContent = readRefFilename();
     line.append(`${t.refFile}: `, name);
     const note = document.createElement("p");
     note.className = "note";
@@ -131,7 +96,7 @@ export const DraftScreen = {
 
   computeFields(): void {
     const compute = DocumentRegistry.getComputeFields(this.currentDocType ?? "");
-    if (compute) compute({ read: readNumber, write: writeNumber });
+    if (compute) compute({ read: numberValue, write: setNumberValue });
   },
 
   previewDocument(): void {
@@ -145,7 +110,7 @@ export const DraftScreen = {
     body.replaceChildren();
     const notice = document.createElement("p");
     notice.className = "preview-notice";
-    notice.textContent = texts(lang).notice;
+    notice.textContent = DRAFT_TEXTS[lang].notice;
     const frame = document.createElement("div");
     frame.className = "preview-frame";
     frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
@@ -166,9 +131,9 @@ export const DraftScreen = {
     const data = this.getFormData();
     const profile = App.getProfile();
     const lang = App.getLang();
-    const t = texts(lang);
+    const t = DRAFT_TEXTS[lang];
     if (!profile) {
-      alert(t.noProfile);
+      tell(t.noProfile);
       location.assign("profile.html");
       return;
     }
@@ -180,7 +145,7 @@ export const DraftScreen = {
       addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
     } catch (error) {
       console.error("Generation error:", error);
-      alert(t.failed + errorMessage(error));
+      tell(t.failed + errorMessage(error));
     } finally {
       if (overlay) overlay.hidden = true;
     }

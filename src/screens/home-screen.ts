@@ -2,27 +2,9 @@ import type { Lang } from "../core/types";
 import type { CatalogueEntry } from "../registry/catalogue";
 import { App } from "../app/app";
 import { pick } from "../core/lang";
-import { readList } from "../core/storage";
-import { RECENT_KEY } from "../app/notifications";
-
-const PILLS = new Map<string, { fr: string; en: string }>([
-  ["all", { fr: "Tous", en: "All" }],
-  ["courrier", { fr: "Courrier", en: "Mail" }],
-  ["comptabilite", { fr: "Comptabilité", en: "Accounting" }],
-  ["decisions", { fr: "Décisions", en: "Decisions" }],
-  ["reunions", { fr: "Réunions", en: "Meetings" }],
-]);
-
-const UI: Record<string, { fr: string; en: string }> = {
-  allDocsTitle: { fr: "Tous les documents", en: "All documents" },
-  recentTitle: { fr: "Documents récents", en: "Recent documents" },
-  noResultsText: { fr: "Aucun document trouvé", en: "No document found" },
-  navHome: { fr: "Accueil", en: "Home" },
-  navDocs: { fr: "Documents", en: "Documents" },
-  navMeeting: { fr: "Écoute", en: "Listen" },
-  navTranslate: { fr: "Traduire", en: "Translate" },
-  heroCtaText: { fr: "Commencer", en: "Get started" },
-};
+import { readRecentDocs } from "../storage/records";
+import { byId } from "../ui/dom";
+import { HOME_TEXTS } from "./home-texts";
 
 const RECENT_SHOWN = 6;
 const EVENING_HOUR = 18;
@@ -34,17 +16,13 @@ interface Card {
   searchKey: string;
 }
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 function scrollToGrid(): void {
   byId("docGrid")?.scrollIntoView({ behavior: "smooth", block: "start" });
 }
 
 /** "Bonjour, Ndongo." — the greeting of the hour, with the last word of the signatory's name. */
 export function greeting(lang: Lang, hour: number, name: string | undefined): string {
-  const word = hour >= EVENING_HOUR ? (lang === "en" ? "Good evening" : "Bonsoir") : lang === "en" ? "Hello" : "Bonjour";
+  const word = hour >= EVENING_HOUR ? HOME_TEXTS[lang].evening : HOME_TEXTS[lang].hello;
   const words = (name ?? "").trim().split(/ +/).filter((w) => w !== "");
   const last = words[words.length - 1];
   return last ? `${word}, ${last}.` : `${word}.`;
@@ -67,10 +45,7 @@ export const HomeScreen = {
     if (hero) hero.textContent = greeting(lang, new Date().getHours(), profile?.signatory?.name);
     const tagline = byId("heroTagline");
     if (tagline) {
-      tagline.textContent =
-        lang === "en"
-          ? "I'm Ombi — your administrative AI assistant. I draft, I translate, I listen."
-          : "Moi c'est Ombi — votre assistant IA administratif. Je rédige, je traduis, j'écoute.";
+      tagline.textContent = HOME_TEXTS[lang].tagline;
     }
     this.localizeUI(lang);
     this.buildDocCards(lang);
@@ -78,7 +53,7 @@ export const HomeScreen = {
 
     const search = byId("docSearch") as HTMLInputElement | null;
     if (search) {
-      search.placeholder = lang === "en" ? "Search for a document..." : "Rechercher un document...";
+      search.placeholder = HOME_TEXTS[lang].search;
       search.addEventListener("input", () => {
         this.applyFilters();
         if (search.value.trim() !== "") scrollToGrid();
@@ -97,15 +72,17 @@ export const HomeScreen = {
   },
 
   localizeUI(lang: Lang): void {
-    for (const [id, words] of Object.entries(UI)) {
+    const texts = HOME_TEXTS[lang];
+    for (const [id, words] of Object.entries(texts.ids)) {
       const el = byId(id);
       if (!el) continue;
       const label = el.querySelector(".nav-label");
-      (label ?? el).textContent = words[lang];
+      (label ?? el).textContent = words;
     }
+    const pills = new Map(Object.entries(texts.pills));
     document.querySelectorAll<HTMLElement>(".pill[data-category]").forEach((pill) => {
-      const words = PILLS.get(pill.dataset.category ?? "");
-      if (words) pill.textContent = words[lang];
+      const words = pills.get(pill.dataset.category ?? "");
+      if (words) pill.textContent = words;
     });
   },
 
@@ -173,7 +150,7 @@ export const HomeScreen = {
     const section = byId("recentSection");
     const list = byId("recentList");
     if (!section || !list) return;
-    const entries = readList(RECENT_KEY);
+    const entries = readRecentDocs();
     list.replaceChildren();
     if (entries.length === 0) {
       section.hidden = true;
@@ -181,7 +158,7 @@ export const HomeScreen = {
     }
     section.hidden = false;
     for (const entry of entries.slice(0, RECENT_SHOWN)) {
-      const type = typeof entry.type === "string" ? entry.type : "";
+      const type = entry.type;
       const schema = this.types.get(type);
       if (!schema) continue;
       const link = document.createElement("a");
@@ -195,7 +172,7 @@ export const HomeScreen = {
       name.textContent = pick(schema.name, lang);
       const age = document.createElement("span");
       age.className = "recent-age";
-      age.textContent = App.formatRelative(typeof entry.date === "string" ? entry.date : "", lang);
+      age.textContent = App.formatRelative(entry.date, lang);
       link.append(icon, name, age);
       list.append(link);
     }

@@ -1,7 +1,8 @@
 import type { Level, Profile } from "../core/types";
 import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
-import { errorMessage } from "../core/errors";
+import { tellFailure } from "../ui/tell";
+import { PROFILE_TEXTS } from "./profile-texts";
 
 export const DEFAULT_LEVELS: readonly Level[] = [
   { fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" },
@@ -61,7 +62,7 @@ export const ProfileScreen = {
   renderLevels(): void {
     const container = document.getElementById("levelsContainer");
     if (!container) return;
-    const en = App.getLang() === "en";
+    const texts = PROFILE_TEXTS[App.getLang()];
     container.replaceChildren();
     this.levels.forEach((level, index) => {
       const row = document.createElement("div");
@@ -69,12 +70,12 @@ export const ProfileScreen = {
       const head = document.createElement("div");
       head.className = "level-head";
       const title = document.createElement("span");
-      title.textContent = `Niveau ${index + 1}`;
+      title.textContent = `${texts.level} ${index + 1}`;
       const remove = document.createElement("button");
       remove.type = "button";
       remove.className = "level-remove";
-      remove.title = "Supprimer";
-      remove.setAttribute("aria-label", "Supprimer");
+      remove.title = texts.remove;
+      remove.setAttribute("aria-label", texts.remove);
       remove.textContent = "×";
       remove.addEventListener("click", () => this.removeLevel(index));
       head.append(title, remove);
@@ -84,7 +85,7 @@ export const ProfileScreen = {
         const field = document.createElement("input");
         field.type = "text";
         field.className = `level-${side}`;
-        field.placeholder = side === "fr" ? (en ? "French name" : "Nom en français") : en ? "English name" : "Nom en anglais";
+        field.placeholder = side === "fr" ? texts.frenchName : texts.englishName;
         field.value = level[side];
         field.addEventListener("input", () => this.updateLevel(index, side, field.value));
         inputs.append(field);
@@ -135,8 +136,7 @@ export const ProfileScreen = {
     try {
       App.saveProfile(this.buildProfile());
     } catch (error) {
-      const prefix = App.getLang() === "en" ? "Error: " : "Erreur : ";
-      alert(prefix + errorMessage(error));
+      tellFailure(error);
       return;
     }
     const button = document.getElementById("saveProfileBtn");

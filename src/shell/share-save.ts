@@ -2,10 +2,15 @@
 // inside the Android shell it is written to the cache folder and offered through the share sheet.
 import { getLang } from "../core/lang";
 import { getSaver, setSaver, type Saver } from "./save";
-import { errorMessage } from "../core/errors";
+import { errorMessage, failureText } from "../core/errors";
 import { getOperation, isNative } from "./bridge";
 
 export const SHARE_FOLDER = "velmora/";
+
+const SHARE_TEXTS = {
+  fr: { dialogTitle: "Partager le document" },
+  en: { dialogTitle: "Share document" },
+} as const;
 
 let previous: Saver | null = null;
 let installed = false;
@@ -68,13 +73,13 @@ async function shareInShell(file: Blob, fileName: string): Promise<void> {
     await share({
       title: fileName,
       url: uri,
-      dialogTitle: getLang() === "en" ? "Share document" : "Partager le document",
+      dialogTitle: SHARE_TEXTS[getLang()].dialogTitle,
     });
   } catch (error) {
     const message = errorMessage(error);
     if (message.toLowerCase().includes("cancel")) return;
     console.error("Share error:", message);
-    alert((getLang() === "en" ? "Error: " : "Erreur : ") + message);
+    alert(failureText(error, getLang()));
   }
 }
 

@@ -8,8 +8,8 @@ export interface StandinServer {
   close(): Promise<void>;
 }
 
-export async function startStandin(): Promise<StandinServer> {
-  const standin = new StandIn();
+export async function startStandin(options: { logBytes?: number } = {}): Promise<StandinServer> {
+  const standin = new StandIn(options);
   const server = createServer((req, res) => {
     void standin.handle(req, res).then(
       (handled) => {

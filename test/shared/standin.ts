@@ -12,12 +12,14 @@
 //   const { jobId } = await ai.seed({ flavor: "rapport" });  // a finished job at once
 //   const chunks = await ai.log("/api/ecoute/chunk");     // what was received, in order
 //   await ai.waitForRequests("/api/ecoute/status", 3);
+//   makeWav(text, "fr")                                   // the narration bytes the stand-in answers for a text
 //
 // Jobs are named "job-1", "job-2"… in creation order after each reset. Knobs without a job
 // identifier hold for every job, present and future; `false` or `null` clears a knob.
 import type { ReceivedRequest, ScriptedAnswer } from "../../standin/types";
 
 export type { ReceivedPart, ReceivedRequest, ScriptedAnswer } from "../../standin/types";
+export { makeWav } from "../../standin/tts";
 
 export type Flavor = "compte_rendu" | "resume" | "rapport" | "verbatim" | "personnalise";
 
@@ -74,7 +76,7 @@ export interface StandinClient {
   waitForRequests(path: string, count?: number, timeoutMs?: number): Promise<ReceivedRequest[]>;
   /** Holds the next `times` requests of a path until `release`. */
   hold(path: string, times?: number): Promise<void>;
-  /** Lets held requests (of one path, or all) go on; answers how many were released. */
+  /** Lets held requests (of one path, or all) go on and stops holding; answers how many were released. */
   release(path?: string): Promise<number>;
   /** Waits until a request of the path is being held. */
   waitForHeld(path: string, timeoutMs?: number): Promise<void>;

@@ -22,18 +22,13 @@ const qr = vi.hoisted(() => ({
 }));
 
 /** A fresh module graph with a fake QR-code drawer. */
-async function load(options: { translations?: boolean } = {}): Promise<Module> {
+async function load(): Promise<Module> {
   vi.resetModules();
   vi.doMock("qrcode", () => {
     qr.loads += 1;
     if (qr.fail) throw new Error("offline");
     return { default: { toCanvas: (...args: unknown[]) => qr.toCanvas?.(...args) } };
   });
-  if (options.translations === false) {
-    vi.doMock("../../src/app/translations", () => ({ translations: { fr: {}, en: {} } }));
-  } else {
-    vi.doUnmock("../../src/app/translations");
-  }
   return import("../../src/screens/app-download");
 }
 
@@ -366,13 +361,6 @@ describe("update banner", () => {
     m.showUpdateBanner({ versionCode: 2 });
     expect(byId("velmoraUpdateBanner").querySelector(".update-banner-title")?.textContent).toBe("A new version is available (v)");
     expect(byId("velmoraUpdateBanner").querySelector(".update-banner-notes")).toBeNull();
-  });
-
-  it("uses its own French title when the text table has none", async () => {
-    const m = await load({ translations: false });
-    m.showUpdateBanner({ versionCode: 2, versionName: "1.1" });
-    expect(byId("velmoraUpdateBanner").querySelector(".update-banner-title")?.textContent).toBe("Nouvelle version disponible (v1.1)");
-    expect(Array.from(byId("velmoraUpdateBanner").querySelectorAll("button"), (b) => b.textContent)).toEqual(["Plus tard", "Mettre à jour"]);
   });
 
   it.each<[string, unknown, string]>([

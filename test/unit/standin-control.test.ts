@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { request } from "node:http";
 import { startStandin, type StandinServer } from "../shared/standin-server";
 import { standinClient, type StandinClient } from "../shared/standin";
 
@@ -113,6 +114,18 @@ describe("holding answers", () => {
     expect((await post("/api/ai-draft", DRAFT)).status).toBe(200);
   });
 
+  it("holds the next N requests, and a release stops holding those still to come", async () => {
+    await ai.hold("/api/ecoute/ask/suggest", 3);
+    const first = post("/api/ecoute/ask/suggest", { jobId: "job-1" });
+    const second = post("/api/ecoute/ask/suggest", { jobId: "job-1" });
+    await ai.waitForRequests("/api/ecoute/ask/suggest", 2);
+    await ai.waitForHeld("/api/ecoute/ask/suggest");
+    await until(async () => (await (await fetch(`${server.url}/__standin/held`)).json()).held.length === 2);
+    expect(await ai.release("/api/ecoute/ask/suggest")).toBe(2);
+    expect([(await first).status, (await second).status]).toEqual([404, 404]);
+    expect((await post("/api/ecoute/ask/suggest", { jobId: "job-1" })).status).toBe(404);
+  });
+
   it("releases one path only, and a held request then takes its script", async () => {
     await ai.hold("/api/ai-draft");
     await ai.hold("/api/translate");
@@ -166,6 +179,35 @@ describe("log", () => {
     expect((await ai.log("/api/ai-draft")).map((e) => e.body)).toEqual(["pas du JSON"]);
   });
 
+  it("logs an upload cut off in the middle of its body as aborted, and keeps serving", async () => {
+    const { hostname, port } = new URL(server.url);
+    const boundary = "----velmora";
+    const req = request({ hostname, port, method: "POST", path: "/api/ecoute/chunk", headers: { "Content-Type": `multipart/form-data; boundary=${boundary}`, "Content-Length": "100000" } });
+    req.on("error", () => {});
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="jobId"\r\n\r\njob-1\r\n--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="audio.webm"\r\n\r\n`);
+    req.write(Buffer.alloc(2000));
+    await ai.waitForRequests("/api/ecoute/chunk");
+    req.destroy();
+    await until(async () => (await ai.log())[0]?.aborted === true);
+    expect(await ai.log()).toEqual([{ method: "POST", path: "/api/ecoute/chunk", query: {}, aborted: true }]);
+    expect((await post("/api/ai-draft", DRAFT)).status).toBe(200);
+  });
+
+  it("drops its oldest entries once the bodies it holds pass its size", async () => {
+    const small = await startStandin({ logBytes: 1000 });
+    try {
+      const client = standinClient(small.url);
+      for (const n of [1, 2, 3]) {
+        await fetch(`${small.url}/api/ai-draft`, { method: "POST", body: JSON.stringify({ n, pad: "x".repeat(400) }) });
+      }
+      expect((await client.log()).map((e) => (e.body as { n: number }).n)).toEqual([2, 3]);
+      await fetch(`${small.url}/api/ai-draft`, { method: "POST", body: JSON.stringify({ n: 4, pad: "x".repeat(2000) }) });
+      expect((await client.log()).map((e) => (e.body as { n: number }).n)).toEqual([4]);
+    } finally {
+      await small.close();
+    }
+  });
+
   it("reset forgets the log, scripts, holds, jobs and knobs", async () => {
     await post("/api/ecoute/init", { language: "fr", flavor: "resume", meetingName: "" });
     await ai.script("/api/ecoute/init", { status: 500 });
@@ -198,6 +240,13 @@ describe("cross-origin use", () => {
     expect(res.headers.get("access-control-allow-methods")).toContain("POST");
     expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
     expect(res.headers.get("access-control-allow-credentials")).toBeNull();
+  });
+
+  it("gives leave to a page on a public origin asking for a private network", async () => {
+    const ask = (extra: Record<string, string>) =>
+      fetch(`${server.url}/api/ecoute/tts`, { method: "OPTIONS", headers: { Origin: "https://velmora.cm", "Access-Control-Request-Method": "POST", ...extra } });
+    expect((await ask({ "Access-Control-Request-Private-Network": "true" })).headers.get("access-control-allow-private-network")).toBe("true");
+    expect((await ask({})).headers.get("access-control-allow-private-network")).toBeNull();
   });
 
   it.each([

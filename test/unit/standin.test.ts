@@ -100,7 +100,7 @@ describe("static files", () => {
   });
 });
 
-describe("stand-in AI service", () => {
+describe("stand-in AI service on the site's origin", () => {
   it("answers an unknown endpoint with a 404 JSON error", async () => {
     const res = await fetch(`${site.url}/api/nothing`);
     expect(res.status).toBe(404);
@@ -109,84 +109,13 @@ describe("stand-in AI service", () => {
     expect(await res.json()).toEqual({ error: "unknown endpoint" });
   });
 
-  it("serves scripted answers of a path in order, then falls back to the default", async () => {
-    site.standin.on("/api/ecoute/status", () => ({ status: 200, body: { state: "default" } }));
-    await script("/api/ecoute/status", [{ status: 201, body: { n: 1 } }]);
-    await script("/api/ecoute/status", [{ status: 500, body: { n: 2 } }]);
-    await script("/api/ecoute/init", [{ status: 429, body: { n: 3 } }]);
-    const answers: [number, unknown][] = [];
-    for (let i = 0; i < 3; i++) {
-      const res = await fetch(`${site.url}/api/ecoute/status?jobId=j${i}`);
-      answers.push([res.status, await res.json()]);
-    }
-    expect(answers).toEqual([
-      [201, { n: 1 }],
-      [500, { n: 2 }],
-      [200, { state: "default" }],
-    ]);
-    const init = await post("/api/ecoute/init", {});
-    expect([init.status, await init.json()]).toEqual([429, { n: 3 }]);
-    expect(await (await post("/api/ecoute/init", {})).json()).toEqual({ ok: true, jobId: "job-1" });
-  });
-
-  it.each([
-    ["no body", ""],
-    ["no answers list", { path: "/api/x" }],
-    ["a path that is not text", { path: 5, answers: [] }],
-  ])("refuses a script with %s", async (_label, body) => {
-    const res = await post("/__standin/script", body);
-    expect(res.status).toBe(400);
-  });
-
-  it("holds a scripted answer for its delay", async () => {
-    await script("/api/tts", [{ status: 200, body: { ok: 1 }, delayMs: 200 }]);
-    const started = Date.now();
-    const res = await post("/api/tts", {});
-    expect(await res.json()).toEqual({ ok: 1 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-  });
-
-  it("drops the socket when scripted to", async () => {
-    await script("/api/ecoute/chunk", [{ drop: true }]);
-    await expect(post("/api/ecoute/chunk", {})).rejects.toThrow();
-  });
-
-  it("logs method, path, query and body of every service request, not the control requests", async () => {
-    await post("/api/translate?targetLang=en&x=%C3%A9", { sourceText: "Bonjour" });
-    await fetch(`${site.url}/api/ecoute/status?jobId=a%20b`);
-    await post("/api/ai-draft", "pas du JSON", { "Content-Type": "text/plain" });
-    expect(await log()).toEqual([
-      { method: "POST", path: "/api/translate", query: { targetLang: "en", x: "é" }, body: { sourceText: "Bonjour" }, status: 400 },
-      { method: "GET", path: "/api/ecoute/status", query: { jobId: "a b" }, status: 404 },
-      { method: "POST", path: "/api/ai-draft", query: {}, body: "pas du JSON", status: 400 },
-    ]);
-  });
-
-  it("reset clears the log and the scripted answers", async () => {
-    await script("/api/render", [{ status: 201, body: {} }]);
-    await post("/api/render", {});
-    await script("/api/render", [{ status: 202, body: {} }]);
-    const res = await post("/__standin/reset", {});
-    expect(await res.json()).toEqual({ ok: true });
-    expect(await log()).toEqual([]);
-    expect((await post("/api/render", {})).status).toBe(404);
-  });
-
-  it("answers a CORS preflight without logging it or using a scripted answer", async () => {
-    await script("/api/ask", [{ status: 201, body: { a: 1 } }]);
-    const res = await fetch(`${site.url}/api/ask`, {
-      method: "OPTIONS",
-      headers: {
-        Origin: "http://example.test",
-        "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "content-type",
-      },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
-    expect(res.headers.get("access-control-allow-methods")).toContain("POST");
-    expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
-    expect(await log()).toEqual([]);
-    expect((await post("/api/ask", {})).status).toBe(201);
+  it("serves scripted answers, then the default answer, and logs both", async () => {
+    await script("/api/ecoute/init", [{ status: 429, body: { n: 1 } }]);
+    const first = await post("/api/ecoute/init", { language: "fr", flavor: "resume", meetingName: "" });
+    const second = await post("/api/ecoute/init", { language: "fr", flavor: "resume", meetingName: "" });
+    expect([first.status, await first.json()]).toEqual([429, { n: 1 }]);
+    expect([second.status, await second.json()]).toEqual([200, { ok: true, jobId: "job-1" }]);
+    expect(((await log()) as { status: number }[]).map((e) => e.status)).toEqual([429, 200]);
+    expect(site.standin.log).toHaveLength(2);
   });
 });
