@@ -5,9 +5,12 @@ import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
+import { benchEcoute } from "./bench/ecoute";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
+/** Screens held to a smaller start-up budget. */
+const SCREEN_BUDGET_KB: Record<string, number> = { "ecoute.html": 100 };
 
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(file)).length / 1024;
@@ -49,7 +52,8 @@ for (const html of screens) {
   const jsKb = [...js].reduce((sum, f) => sum + gzipKb(f), 0);
   const cssKb = [...css].reduce((sum, f) => sum + gzipKb(f), 0);
   const writer = [...js].some(isDocxWriter);
-  const flag = jsKb > JS_BUDGET_KB ? `  OVER ${JS_BUDGET_KB} KB` : "";
+  const budget = SCREEN_BUDGET_KB[html] ?? JS_BUDGET_KB;
+  const flag = jsKb > budget ? `  OVER ${budget} KB` : "";
   console.log(
     `  ${html.padEnd(14)} JS ${jsKb.toFixed(1).padStart(6)} KB  CSS ${cssKb.toFixed(1).padStart(5)} KB  DOCX writer at start: ${writer ? "yes" : "no"}${flag}`,
   );
@@ -83,3 +87,5 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+
+await benchEcoute(DIST);

@@ -205,6 +205,9 @@ const coreOps = {
       const flavor = chip.dataset.flavor;
       if (isFlavor(flavor)) chip.textContent = pick(FLAVOR_LABELS[flavor]);
     });
+    // the language button's name starts with what it shows
+    const toggle = el("langToggle");
+    if (toggle) toggle.setAttribute("aria-label", lang === "fr" ? "EN — passer en anglais" : "FR — switch to French");
     const record = el("recordBtn");
     if (record) record.setAttribute("aria-label", pick(MSG.recordLabel));
   },

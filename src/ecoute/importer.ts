@@ -180,7 +180,11 @@ addOperations({
       Ecoute.showToast(tx(MSG.recovering), "warn");
       return;
     }
-    if (Ecoute.isRecording || Ecoute._startingRecord || Ecoute.isSendingCapture()) {
+    if (Ecoute.isRecording || Ecoute._startingRecord) {
+      Ecoute.showToast(tx(MSG.recordingRunning), "warn");
+      return;
+    }
+    if (Ecoute.isSendingCapture()) {
       Ecoute.showToast(tx(MSG.busySending), "warn");
       return;
     }

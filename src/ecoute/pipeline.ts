@@ -249,6 +249,8 @@ addOperations({
     Ecoute.applyRetryStatus(false);
     Ecoute.hideTranscribeProgressUI();
     Ecoute.showUploadProgress(false);
+    const line = el("recordSegmentProgress");
+    if (line) line.hidden = true;
     // the road of this job ends here: its creation, its chunk transfer and its queued chunks are dropped
     Ecoute.captureGeneration += 1;
     Ecoute.abortUploads();

@@ -91,6 +91,7 @@ export const MSG = {
     "L'enregistrement précédent est encore en cours d'envoi — patientez.",
     "The previous recording is still being sent — please wait.",
   ],
+  recordingRunning: ["Un enregistrement est en cours.", "A recording is in progress."],
   micDenied: [
     "Impossible d'accéder au microphone. Vérifiez les autorisations du navigateur.",
     "Could not access microphone. Check browser permissions.",

@@ -25,14 +25,20 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { root?: string } = {}): Promise<Harness> {
+export interface HarnessOptions {
+  root?: string;
+  /** Launch arguments added to the usual ones (a fake microphone, for instance). */
+  args?: string[];
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const root = options.root ?? "dist";
   if (!existsSync(`${root}/index.html`)) throw new Error(`${root}/ is missing: run \`npm run build\` first.`);
   const site = await startSite({ root });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
   });
   return {
     site,
@@ -114,12 +120,12 @@ export interface BrowserSuite {
 }
 
 /** One harness for the test file, and an error check of every session after each test. */
-export function useBrowser(): BrowserSuite {
+export function useBrowser(options: HarnessOptions = {}): BrowserSuite {
   let harness: Harness | undefined;
   let sessions: Session[] = [];
   let expected: string[] = [];
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness(options);
   });
   afterAll(async () => {
     await harness?.close();
