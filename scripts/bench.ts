@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
 import { benchEcoute } from "./bench/ecoute";
+import { benchReview } from "./bench/ecoute-review";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
@@ -89,3 +90,4 @@ try {
 }
 
 await benchEcoute(DIST);
+await benchReview(DIST);

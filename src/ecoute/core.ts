@@ -6,6 +6,7 @@ import { AI_BASE_URL } from "../ai/client";
 import { hasOwn } from "../core/storage";
 import type { Lang } from "../core/types";
 import { MSG, PAGE_TEXTS, PLACEHOLDERS, tx, type Pair } from "./texts";
+import { STORAGE_KEYS } from "../storage/keys";
 
 export type Flavor = "compte_rendu" | "resume" | "rapport" | "verbatim" | "personnalise";
 export type ToastKind = "error" | "warn" | "success" | "" | undefined;
@@ -57,7 +58,7 @@ export const CONSTANTS = {
   AUDIO_BITRATE: 32000,
   MAX_FILE_SIZE: 209715200,
   POLL_INTERVAL_MS: 2000,
-  STORAGE_KEY: "orvane_ecoute_inprogress",
+  STORAGE_KEY: STORAGE_KEYS.ecouteInProgress,
   ACCEPTED_EXTS: ["webm", "m4a", "mp3", "wav", "mp4", "ogg", "oga"] as readonly string[],
   QA_RATE_LIMIT_MS: 2000,
   RERENDER_POLL_TIMEOUT_MS: 150000,

@@ -2,7 +2,8 @@
 // not-a-meeting hint and the no-speech banner.
 import type { DocSchema } from "../core/types";
 import { getLang } from "../core/lang";
-import { readText, writeText } from "../core/storage";
+import { STORAGE_KEYS } from "../storage/keys";
+import { readFlag, writeFlag } from "../storage/records";
 import { FormRenderer } from "../form/form-renderer";
 import { addOperations, Ecoute, el, FLAVOR_TO_DOCTYPE, initHooks, isFlavor, type Flavor } from "./core";
 import { normalizePrefill } from "./prefill";
@@ -27,8 +28,8 @@ declare module "./core" {
   }
 }
 
-export const TRANSCRIPT_PREF_KEY = "orvane_ecoute_transcript_open";
-export const QA_PREF_KEY = "orvane_ecoute_qa_panel_open";
+export const TRANSCRIPT_PREF_KEY = STORAGE_KEYS.ecouteTranscriptOpen;
+export const QA_PREF_KEY = STORAGE_KEYS.ecouteQaPanelOpen;
 
 /** The document type of a flavor, the minutes when the flavor has none. */
 export function docTypeOf(flavor: unknown): string {
@@ -37,16 +38,15 @@ export function docTypeOf(flavor: unknown): string {
 
 const NARRATED: ReadonlySet<unknown> = new Set(["compte_rendu", "resume", "rapport"]);
 
-export function readPref(key: string): boolean {
-  return readText(key) === "1";
+type PrefKey = typeof TRANSCRIPT_PREF_KEY | typeof QA_PREF_KEY;
+
+export function readPref(key: PrefKey): boolean {
+  return readFlag(key);
 }
 
-export function writePref(key: string, open: boolean): void {
-  try {
-    writeText(key, open ? "1" : "0");
-  } catch {
-    // a storage that refuses the write counts as closed
-  }
+/** A storage that refuses the write is ignored. */
+export function writePref(key: PrefKey, open: boolean): void {
+  writeFlag(key, open);
 }
 
 function show(id: string, visible: boolean): void {
