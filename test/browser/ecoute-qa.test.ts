@@ -101,6 +101,34 @@ describe("asking", () => {
   });
 });
 
+describe("suggested questions", () => {
+  it("one load at a time; chips show markup as text; a failed load is tried again at the next opening", async () => {
+    const { page, ai } = await openReview(suite);
+    await ai.hold("/api/ecoute/ask/suggest");
+    await page.click("#qaPanelToggle");
+    await ai.waitForHeld("/api/ecoute/ask/suggest");
+    await page.click("#qaPanelToggle");
+    await page.click("#qaPanelToggle");
+    expect(await page.textContent("#qaSuggestions")).toBe("Génération de questions suggérées…");
+    await ai.release();
+    expect(await ai.log("/api/ecoute/ask/suggest")).toHaveLength(1);
+    await expect.poll(() => page.locator("#qaSuggestions .chip").count()).toBe(3);
+    // a later opening after a successful load asks nothing
+    await page.click("#qaPanelToggle");
+    await page.click("#qaPanelToggle");
+    expect(await ai.log("/api/ecoute/ask/suggest")).toHaveLength(1);
+
+    await ai.script("/api/ecoute/ask/suggest", { body: { ok: true, suggestions: [] } }, { body: { ok: true, suggestions: ["<b>Qui</b> ?", "Quand ?"] } });
+    const other = await openReview(suite);
+    await other.page.click("#qaPanelToggle");
+    await expect.poll(() => other.page.textContent("#qaSuggestions")).toBe("Suggestions indisponibles — saisissez votre question.");
+    await other.page.click("#qaPanelToggle");
+    await other.page.click("#qaPanelToggle");
+    await expect.poll(() => other.page.locator("#qaSuggestions .chip").allTextContents()).toEqual(["<b>Qui</b> ?", "Quand ?"]);
+    expect(await other.page.locator("#qaSuggestions b").count()).toBe(0);
+  });
+});
+
 describe("failures", () => {
   it("an empty answer is a failed turn; retry replaces it at once, inside the send lock", async () => {
     const { page, ai } = await openReview(suite, { extra: OPEN, before: (p) => p.clock.install() });
