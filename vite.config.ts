@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
-import { readFileSync } from "node:fs";
+import { cpSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { compression } from "vite-plugin-compression2";
+import { pictureVersion } from "./scripts/picture-version.js";
 
 const root = import.meta.dirname;
 
@@ -18,9 +20,32 @@ function partials(): Plugin {
   };
 }
 
+/** Copies pdf.js's data files (character maps, standard fonts, decoders, colour profiles) into the site. */
+function pdfjsData(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "pdfjs-data",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle: () => {
+      for (const dir of ["cmaps", "standard_fonts", "wasm", "iccs"]) {
+        cpSync(resolve(root, "node_modules/pdfjs-dist", dir), resolve(outDir, "pdfjs", dir), { recursive: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [partials()],
+  plugins: [
+    partials(),
+    pdfjsData(),
+    pictureVersion(resolve(root, "public/assets")),
+    // what the host sends compressed, written once at build time for `npm start`
+    compression({ algorithms: ["gzip", "brotliCompress"], threshold: 512, logLevel: "silent" }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -20,6 +20,8 @@ async function fourHours(h: Harness): Promise<void> {
   const ai = standinClient(h.site.url);
   await ai.reset();
   await s.context.grantPermissions(["microphone"], { origin: h.site.url });
+  // tsx keeps function names with a helper the page does not have
+  await s.context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await s.context.addInitScript(installFakeRecorder);
   await s.page.clock.install({ time: Date.parse("2026-03-10T08:00:00Z") });
   await s.page.clock.pauseAt(Date.parse("2026-03-10T08:00:00Z"));
@@ -28,13 +30,17 @@ async function fourHours(h: Harness): Promise<void> {
   const cdp = await s.context.newCDPSession(s.page);
   const base = await heapMb(cdp);
   await s.page.click("#recordBtn");
+  await s.page.waitForFunction(() => document.getElementById("stopBtn")?.hidden === false);
   const samples: number[] = [];
   for (let k = 1; k <= 12; k++) {
     await s.page.clock.runFor(1_200_000);
     const end = Date.now() + 30_000;
     // uploads keep up: each chunk is received before the next segment ends
     while ((await ai.log("/api/ecoute/chunk")).length < k) {
-      if (Date.now() > end) throw new Error(`chunk ${k - 1} was not received`);
+      if (Date.now() > end) {
+        const state = await s.page.evaluate(() => [document.getElementById("recordStatus")?.textContent, document.getElementById("toast")?.textContent, document.getElementById("recordTimer")?.textContent]);
+        throw new Error(`chunk ${k - 1} was not received: ${JSON.stringify(state)} ${s.errors.join("; ")}`);
+      }
       await sleep(50);
     }
     samples.push(await heapMb(cdp));
@@ -85,7 +91,7 @@ async function throttledChunk(h: Harness): Promise<void> {
 
 export async function benchEcoute(root: string): Promise<void> {
   console.log("\nListening screen:");
-  const h = await startHarness({ root, args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"] });
+  const h = await startHarness({ root, launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"] });
   try {
     await fourHours(h);
     await throttledChunk(h);

@@ -45,7 +45,7 @@ interface DateParts {
 }
 
 /** A real calendar date written YYYY-MM-DD, or null. */
-function parseDateText(text: unknown): DateParts | null {
+export function parseDateText(text: unknown): DateParts | null {
   if (typeof text !== "string") return null;
   const match = DATE_TEXT.exec(text);
   if (!match) return null;
@@ -54,6 +54,11 @@ function parseDateText(text: unknown): DateParts | null {
   const day = Number(dayText);
   if (day < 1 || day > getLastDayOfMonth(Number(yearText), month)) return null;
   return { yearText, month, day };
+}
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isDateText(text: unknown): boolean {
+  return parseDateText(text) !== null;
 }
 
 /** The typed day in words of the current language, whatever the device's zone; "" when unreadable. */

@@ -11,7 +11,7 @@ export function getLang(): Lang {
   return readText(LANG_KEY) === "en" ? "en" : "fr";
 }
 
-export function setLang(lang: string): void {
+export function setLang(lang: Lang): void {
   writeText(LANG_KEY, lang);
 }
 

@@ -1,4 +1,5 @@
 // Shared shapes of the drafting core.
+import type { Paragraph, Table } from "docx";
 
 export type Lang = "fr" | "en";
 
@@ -47,6 +48,8 @@ export interface SubField {
   label: Bilingual;
   type: "text" | "textarea";
   rows?: number;
+  /** "decimal" for an amount: phones show the number keyboard. */
+  inputMode?: "decimal";
 }
 
 export interface SchemaField {
@@ -104,8 +107,8 @@ export type FormData = Record<string, FormValue>;
 /** Initial values given to the form renderer; shapes are not trusted. */
 export type PrefillRecord = Record<string, unknown>;
 
-/** A DOCX block (paragraph or table) built through the DOCX helpers. */
-export type DocxBlock = object;
+/** A DOCX block built through the DOCX helpers: the writer's paragraph or table (a type only, the writer loads later). */
+export type DocxBlock = Paragraph | Table;
 
 /** The number fields of a drawn form, read and written by id (unreadable reads as 0). */
 export interface NumberFields {

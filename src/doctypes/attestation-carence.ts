@@ -1,7 +1,7 @@
 // The certificate of shortage: secured documents have run short; their stock, and a request for supply.
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
 import type { Table } from "docx";
-import { ALIGN, DocxHelpers as H, TEXT_WIDTH } from "../docx/docx-helpers";
+import { ALIGN, DocxHelpers as H } from "../docx/docx-helpers";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   dateField,
@@ -22,7 +22,8 @@ const TITLE: Record<Lang, string> = { fr: "ATTESTATION DE CARENCE", en: "CERTIFI
 const TITLE_PLACEHOLDER = "___";
 
 const COLUMNS = ["designation", "stock_magasin", "stock_utilisation", "approvisionnement"] as const;
-const COLUMN_WIDTHS = [3276, 1685, 2059, 2340];
+/** The full-width columns 3276/1685/2059/2340, on the page's text width. */
+const COLUMN_WIDTHS = H.fullWidthColumns([3276, 1685, 2059, 2340]);
 
 const DOCX_HEADINGS: Record<Lang, readonly string[]> = {
   fr: ["Type de documents sécurisés", "Stock en magasin", "Stock en cours d'utilisation", "Approvisionnement"],
@@ -88,7 +89,7 @@ function stockTable(rows: readonly RepeaterRow[], lang: Lang): Table {
   const lines = rows.map((row) =>
     H.row(COLUMNS.map((column, i) => gridCell(row[column] ?? "", i === 0 ? ALIGN.LEFT : ALIGN.CENTER))),
   );
-  return H.table({ columnWidths: COLUMN_WIDTHS, width: TEXT_WIDTH, rows: [header, ...lines] });
+  return H.table({ columnWidths: COLUMN_WIDTHS, rows: [header, ...lines] });
 }
 
 function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {

@@ -1,7 +1,7 @@
 // The transmittal slip: the items sent, one table row each.
 import type { Alignment } from "../docx/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
-import { ALIGN, DocxHelpers as H, TEXT_WIDTH, UNDERLINE } from "../docx/docx-helpers";
+import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   dateField,
@@ -48,7 +48,8 @@ const FROM: Record<Lang, string> = { fr: "De: ", en: "From: " };
 const TO: Record<Lang, string> = { fr: "A: ", en: "To: " };
 
 /** Column widths of the items table; they add up to the full text width. */
-const COLUMNS = [4680, 1404, TEXT_WIDTH - 4680 - 1404] as const;
+/** The full-width columns 4680/1404/3276, on the page's text width. */
+const COLUMNS = H.fullWidthColumns([4680, 1404, 3276]);
 const DOCX_HEADINGS: Record<Lang, readonly string[]> = {
   fr: ["Désignation des pièces", "Nombre", "Observations"],
   en: ["Description", "Qty", "Observations"],
@@ -68,7 +69,7 @@ function itemsTable(rows: readonly RepeaterRow[], lang: Lang): DocxBlock {
   const body = rows.map((row) =>
     H.row(SUB_FIELDS.map((id, i) => gridCell(row[id] ?? "", CELL_ALIGN[i] ?? ALIGN.LEFT))),
   );
-  return H.table({ columnWidths: COLUMNS, width: TEXT_WIDTH, rows: [header, ...body] });
+  return H.table({ columnWidths: COLUMNS, rows: [header, ...body] });
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {

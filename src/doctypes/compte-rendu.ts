@@ -9,7 +9,6 @@ import {
   REFERENCE_EXAMPLE,
   ampliationsField,
   dateField,
-  frOrEn,
   nonBlankLines,
   previewBulletList,
   previewIndented,
@@ -251,7 +250,7 @@ function discussion(body: string): Paragraph[] {
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language = frOrEn(lang);
+  const language = lang;
   const texts = TEXTS[language];
   const bold = { bold: true, underline: { type: UNDERLINE.SINGLE } };
   const blocks: DocxBlock[] = [
@@ -304,7 +303,7 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
 }
 
 function renderPreview(data: FormData, lang: Lang): string {
-  const language = frOrEn(lang);
+  const language = lang;
   const texts = TEXTS[language];
   let html = `<p style="text-align:center"><b><u>${escapeHtml(titleOf(data, texts))}</u></b></p>`;
 

@@ -8,7 +8,6 @@ import {
   REFERENCE_EXAMPLE,
   ampliationsField,
   dateField,
-  frOrEn,
   linePerParagraphBody,
   nonBlankLines,
   objetField,
@@ -109,7 +108,7 @@ function dashedList(label: string, bold: boolean, text: string): Paragraph[] {
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language = frOrEn(lang);
+  const language = lang;
   const texts = TEXTS[language];
   const blocks: DocxBlock[] = [H.titlePara("CONVOCATION")];
   const subject = fieldText(data, "objet");
@@ -127,7 +126,7 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
 }
 
 function renderPreview(data: FormData, lang: Lang): string {
-  const language = frOrEn(lang);
+  const language = lang;
   const texts = TEXTS[language];
   let html = "";
   const subject = fieldText(data, "objet");

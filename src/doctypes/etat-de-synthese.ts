@@ -2,10 +2,11 @@
 import type { TableRow } from "docx";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import { ALIGN, DocxHelpers as H, type Alignment } from "../docx/docx-helpers";
+import { xmlText } from "../docx/text-filter";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import { formatFrenchNumber } from "../core/numbers";
-import { PREVIEW_CELL, dateField, fieldRows, frOrEn, gridCell } from "./idioms";
+import { PREVIEW_CELL, dateField, fieldRows, gridCell } from "./idioms";
 import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {
@@ -26,7 +27,7 @@ const schema: DocSchema = {
       minRows: 3,
       fields: [
         { id: "structure", type: "text", label: { fr: "Structure", en: "Agency" } },
-        { id: "montant", type: "text", label: { fr: "Montant", en: "Amount" } },
+        { id: "montant", type: "text", label: { fr: "Montant", en: "Amount" }, inputMode: "decimal" },
         { id: "observation", type: "text", label: { fr: "Observation", en: "Observation" } },
       ],
     },
@@ -40,40 +41,53 @@ const TITLE: Record<Lang, string> = {
 const MONTH_PREFIX: Record<Lang, string> = { fr: "MOIS DE ", en: "MONTH OF " };
 const NIL = "NEANT";
 
-/** Column widths in twips; they add up to the full text width. */
-const COLUMNS = [936, 3744, 2340, 2340] as const;
+/** The full-width columns 936/3744/2340/2340, on the page's text width. */
+const COLUMNS = H.fullWidthColumns([936, 3744, 2340, 2340]);
 
-// An amount: optional sign, digits grouped by blanks, a decimal point or comma, an exponent.
-const INTEGER = "\\d+(?:[ \\u00A0\\u202F]+\\d+)*";
-const NUMBER = `[+-]?(?:${INTEGER}(?:[.,]\\d*)?|[.,]\\d+)(?:[eE][+-]?\\d+)?`;
-const WHOLE_NUMBER = new RegExp(`^${NUMBER}$`);
-const LEADING_NUMBER = new RegExp(`^${NUMBER}`);
+// A plain decimal number: optional sign, digits, a decimal point, an exponent.
+const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits grouped in threes by dots, with an optional decimal comma ("1.500", "1.500.000,50").
+const DOT_GROUPED = /^[+-]?[1-9]\d{0,2}(?:\.\d{3})+(?:,\d+)?(?!\d|[.,]\d)/;
+// Digits grouped by blanks, with an optional decimal point or comma ("3 250 750", "2 500,5").
+const BLANK_GROUPED = /^[+-]?\d+(?:[ \u00A0\u202F]+\d+)*(?:[.,]\d*)?(?:[eE][+-]?\d+)?/;
+const LEADING_DECIMAL = /^[+-]?[.,]\d+(?:[eE][+-]?\d+)?/;
 
 /** The value of a matched number text, or null when it is not finite. */
-function numberValue(text: string): number | null {
-  const value = Number(text.replace(/[ \u00A0\u202F]/g, "").replace(",", "."));
+function numberValue(text: string, dotsGroup: boolean): number | null {
+  const digits = dotsGroup ? text.replace(/\./g, "") : text;
+  const value = Number(digits.replace(/[ \u00A0\u202F]/g, "").replace(",", "."));
   return Number.isFinite(value) ? value : null;
 }
 
-/** The amount as a number when the whole text (blanks around it allowed) is one; blanks alone are 0. */
-function plainNumber(amount: string): number | null {
-  const trimmed = amount.trim();
-  if (trimmed === "") return 0;
-  return WHOLE_NUMBER.test(trimmed) ? numberValue(trimmed) : null;
+/** The amount as it is counted and printed: the characters XML forbids filtered out, as in the document. */
+function amountText(amount: string): string {
+  return xmlText(amount);
 }
 
 /** What an amount adds to the total: the number it begins with, else 0. */
 function leadingNumber(amount: string): number {
-  const match = LEADING_NUMBER.exec(amount.trimStart());
-  return match ? (numberValue(match[0]) ?? 0) : 0;
+  const text = amountText(amount).trimStart();
+  const dotted = DOT_GROUPED.exec(text);
+  if (dotted) return numberValue(dotted[0], true) ?? 0;
+  const match = BLANK_GROUPED.exec(text) ?? LEADING_DECIMAL.exec(text);
+  return match ? (numberValue(match[0], false) ?? 0) : 0;
 }
 
-/** The amount as printed; the DOCX also upper-cases the nil word. */
+/**
+ * The amount as printed: a plain decimal number in the French format, blanks alone as "0",
+ * the nil word upper-cased in the DOCX, anything else as typed, trimmed.
+ */
 function amountWording(amount: string, forDocx: boolean): string {
-  if (amount === "") return "";
-  if (forDocx && amount.toUpperCase() === NIL) return NIL;
-  const value = plainNumber(amount);
-  return value === null ? amount : formatFrenchNumber(value);
+  const text = amountText(amount);
+  if (text === "") return "";
+  if (forDocx && text.toUpperCase() === NIL) return NIL;
+  const trimmed = text.trim();
+  if (trimmed === "") return "0";
+  if (PLAIN_NUMBER.test(trimmed) && !DOT_GROUPED.test(trimmed)) {
+    const value = Number(trimmed);
+    if (Number.isFinite(value)) return formatFrenchNumber(value);
+  }
+  return trimmed;
 }
 
 type Entry = Record<"structure" | "montant" | "observation", string>;
@@ -118,11 +132,11 @@ function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
       tableCell("", ALIGN.LEFT),
     ]),
   ];
-  return H.table({ rows, columnWidths: COLUMNS, width: H.TEXT_WIDTH });
+  return H.table({ rows, columnWidths: COLUMNS });
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
-  const language = frOrEn(lang);
+  const language = lang;
   const blocks: DocxBlock[] = [H.titlePara(TITLE[language])];
   const month = fieldText(data, "mois");
   if (month !== "") {
@@ -144,7 +158,7 @@ function previewCell(tag: "th" | "td", text: string, style = "", attrs = ""): st
 }
 
 function renderPreview(data: FormData, lang: Lang): string {
-  const language = frOrEn(lang);
+  const language = lang;
   let html =
     '<h3 style="text-align:center;text-decoration:underline;margin:20px 0">' + escapeHtml(TITLE[language]) + "</h3>";
   const month = fieldText(data, "mois");

@@ -77,11 +77,6 @@ export function ampliationsField(
 
 // Language and profile.
 
-/** "fr" stays French; any other language reads as English. */
-export function frOrEn(lang: Lang): Lang {
-  return lang === "fr" ? "fr" : "en";
-}
-
 /** The signatory's title in the document language, as typed, or the fallback when there is none. */
 export function signatoryTitle(profile: Profile | null, lang: Lang, fallback: string): string {
   const signatory = profile?.signatory;

@@ -1,6 +1,6 @@
 // The cash control report's page after the header, and the readings it shares with its preview.
 import type { IBorderOptions, ITableCellBorders, Paragraph, ParagraphChild, Table, TableCell } from "docx";
-import type { DenomRow, DocxBlock, FormData, Profile } from "../core/types";
+import type { DenomRow, DocxBlock, FormData, Lang, Profile } from "../core/types";
 import { dateToFrenchParagraph, getLastDayOfMonth, getMonthNameEn, getMonthNameFr, numberToFrenchWords, parseMonthPicker } from "../core/dates";
 import {
   ALIGN,
@@ -52,12 +52,12 @@ export function periodOf(month: ControlMonth | null): { start: string; end: stri
 }
 
 /** The month name in the document's language ("fr", else English). */
-export function monthName(month: ControlMonth, lang: string): string {
+export function monthName(month: ControlMonth, lang: Lang): string {
   return lang === "fr" ? getMonthNameFr(month.month - 1) : getMonthNameEn(month.month - 1);
 }
 
 /** The last hierarchy level's side for the language, the other side when that one is empty. */
-export function postName(profile: Profile | null, lang: string): string {
+export function postName(profile: Profile | null, lang: Lang): string {
   const levels = profile?.levels ?? [];
   const level = levels[levels.length - 1];
   if (!level) return "";
@@ -70,7 +70,7 @@ export function cityOf(profile: Profile | null): string {
 }
 
 /** The signatory's title of the language, upper-cased, or "LE PERCEPTEUR". */
-export function signatureTitle(profile: Profile | null, lang: string): string {
+export function signatureTitle(profile: Profile | null, lang: Lang): string {
   const signatory = profile?.signatory;
   const title = (lang === "fr" ? signatory?.titleFr : signatory?.titleEn) ?? "";
   return (title || "LE PERCEPTEUR").toUpperCase();
@@ -246,7 +246,7 @@ function valueLines(data: FormData, lines: readonly ValueLine[]): Paragraph[] {
   return lines.map((l) => dottedLine(l.label, fieldText(data, l.id), l.after, l.before));
 }
 
-function titleBox(post: string, month: ControlMonth, lang: string): Table {
+function titleBox(post: string, month: ControlMonth, lang: Lang): Table {
   const boxLine = (text: string, size: number, after: number) =>
     plain([run(text, { bold: true, size, color: navy })], { alignment: ALIGN.CENTER, spacing: { after } });
   const double = () => line(BORDER_STYLE.DOUBLE, 3, black);
@@ -384,7 +384,7 @@ function observations(data: FormData): DocxBlock[] {
   ];
 }
 
-function signature(profile: Profile, lang: string): Table {
+function signature(profile: Profile, lang: Lang): Table {
   const width = 4212;
   const name = profile.signatory?.name ?? "";
   const children: Paragraph[] = [
@@ -420,7 +420,7 @@ function monthOrNow(data: FormData): ControlMonth {
 }
 
 /** Every block after the header table. */
-export function fullGenerate(data: FormData, profile: Profile, lang: string): DocxBlock[] {
+export function fullGenerate(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
   const month = monthOrNow(data);
   const { start, end } = periodOf(month);
   const post = postName(profile, lang);

@@ -2,7 +2,7 @@
 import { DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { fieldText } from "../registry/registry";
-import type { DocxBlock, FormData } from "../core/types";
+import type { DocxBlock, FormData, Lang } from "../core/types";
 import { fieldRows } from "./idioms";
 import {
   blockParagraphs,
@@ -70,7 +70,7 @@ registerRecordingType({
     },
   ],
   content: {
-    body(data: FormData, lang: string): DocxBlock[] {
+    body(data: FormData, lang: Lang): DocxBlock[] {
       const blocks: DocxBlock[] = [];
       for (const { heading, content } of sectionsOf(data)) {
         if (heading !== "") blocks.push(headingParagraph(heading));
@@ -83,7 +83,7 @@ registerRecordingType({
       }
       return blocks;
     },
-    preview(data: FormData, lang: string): string {
+    preview(data: FormData, lang: Lang): string {
       let html = "";
       for (const { heading, content } of sectionsOf(data)) {
         if (heading !== "") {

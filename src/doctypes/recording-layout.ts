@@ -15,7 +15,7 @@ import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 
 /** "fr" picks the French side; any other language the English one. */
-export function side(texts: Record<Lang, string>, lang: string): string {
+export function side(texts: Record<Lang, string>, lang: Lang): string {
   return lang === "fr" ? texts.fr : texts.en;
 }
 
@@ -56,7 +56,7 @@ export function titleField(placeholder: Bilingual, options: { required?: boolean
 }
 
 /** The typed title, trimmed, or the type's default title when blank. */
-export function titleText(data: FormData, defaultTitle: Record<Lang, string>, lang: string): string {
+export function titleText(data: FormData, defaultTitle: Record<Lang, string>, lang: Lang): string {
   const typed = fieldText(data, "title").trim();
   return typed !== "" ? typed : side(defaultTitle, lang);
 }
@@ -98,8 +98,8 @@ export function previewLabel(label: string): string {
 
 /** What a member of the family brings after the title. */
 export interface RecordingContent {
-  body(data: FormData, lang: string): DocxBlock[];
-  preview(data: FormData, lang: string): string;
+  body(data: FormData, lang: Lang): DocxBlock[];
+  preview(data: FormData, lang: Lang): string;
 }
 
 export interface RecordingType {

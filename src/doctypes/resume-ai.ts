@@ -2,7 +2,7 @@
 import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { fieldText } from "../registry/registry";
-import type { DocxBlock, FormData } from "../core/types";
+import type { DocxBlock, FormData, Lang } from "../core/types";
 import { trimmedLines } from "./idioms";
 import {
   blockParagraphs,
@@ -54,7 +54,7 @@ registerRecordingType({
     },
   ],
   content: {
-    body(data: FormData, lang: string): DocxBlock[] {
+    body(data: FormData, lang: Lang): DocxBlock[] {
       const blocks: DocxBlock[] = blockParagraphs(fieldText(data, "summary"));
       const points = trimmedLines(fieldText(data, "key_points"));
       if (points.length > 0) {
@@ -62,7 +62,7 @@ registerRecordingType({
       }
       return blocks;
     },
-    preview(data: FormData, lang: string): string {
+    preview(data: FormData, lang: Lang): string {
       let html = previewBlocks(fieldText(data, "summary"));
       const points = trimmedLines(fieldText(data, "key_points"));
       if (points.length > 0) {

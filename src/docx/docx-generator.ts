@@ -1,27 +1,31 @@
 // The DOCX page frame: national header, reference and date line, the type's body,
 // signature, enclosures and copy list; packed and handed to the file-saving function.
 import type { Document, FileChild, Paragraph, ParagraphChild, Table, TableCell } from "docx";
-import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import type { DocSchema, DocxBlock, FormData, Lang, Profile, SubField } from "../core/types";
 import { App } from "../app/app";
 import { normaliseProfile } from "../storage/records";
 import { Arms } from "../app/arms";
+import { COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../core/letterhead";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
 import { hasOwn, isRecord } from "../core/storage";
-import { ALIGN, DocxHelpers as H, FONT, LINE_RULE, TEXT_WIDTH, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
+import { ALIGN, DocxHelpers as H, LINE_RULE, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
+import { LocalError } from "../core/errors";
+import { lineBreakText, xmlText } from "./text-filter";
 
-export const SEPARATOR = "--------------";
+export const SEPARATOR = LETTERHEAD_SEPARATOR;
 export const REFERENCE_PLACEHOLDER = "____/...";
 export const DATE_PLACEHOLDER = "___________";
 export const CITY_PLACEHOLDER = "___";
 
-const SIDE_WIDTH = 3744;
-const CENTRE_WIDTH = TEXT_WIDTH - 2 * SIDE_WIDTH;
-const HALF_WIDTH = TEXT_WIDTH / 2;
+/** Header columns (French, coat of arms, English) and the reference and date halves, on the page's text width. */
+export const HEADER_COLUMNS = H.fullWidthColumns([3744, 1872, 3744]);
+export const REFERENCE_COLUMNS = H.fullWidthColumns([4680, 4680]);
 const MARGINS = { top: 1152, bottom: 1152, left: 1440, right: 1440 };
-const EMBLEM_PX = 80;
+/** Height of the coat of arms in pixels; its width follows the picture's own proportions. */
+export const EMBLEM_HEIGHT = 80;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Every character the file name keeps besides ASCII letters, digits and the space. */
@@ -54,17 +58,16 @@ function separatorLine(): Paragraph {
 }
 
 function headerSide(profile: Profile, lang: Lang): Paragraph[] {
-  const fr = lang === "fr";
   const lines = [
-    headerLine(fr ? "REPUBLIQUE DU CAMEROUN" : "REPUBLIC OF CAMEROON", { bold: true }),
-    headerLine(fr ? "Paix - Travail - Patrie" : "Peace - Work - Fatherland", { italics: true }),
+    headerLine(LETTERHEAD[lang].country, { bold: true }),
+    headerLine(LETTERHEAD[lang].motto, { italics: true }),
     separatorLine(),
   ];
   for (const level of profile.levels ?? []) {
     lines.push(headerLine((level[lang] ?? "").toUpperCase(), { bold: true }), separatorLine());
   }
   if (profile.codePoste) {
-    lines.push(headerLine((fr ? "CODE POSTE: " : "POST CODE: ") + profile.codePoste, { bold: true }), separatorLine());
+    lines.push(headerLine(LETTERHEAD[lang].postCode + profile.codePoste, { bold: true }), separatorLine());
   }
   return lines;
 }
@@ -76,6 +79,12 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** Width and height of a PNG picture, from its header chunk. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
 /** The coat of arms as a centred picture paragraph, or null when there is none or it is unusable. */
 function coatOfArms(): Paragraph | null {
   try {
@@ -85,10 +94,13 @@ function coatOfArms(): Paragraph | null {
     if (bytes.length < 24 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) {
       throw new Error("the picture is not a PNG image");
     }
+    const { width, height } = pngSize(bytes);
+    if (width === 0 || height === 0) throw new Error("the picture has no size");
+    const shownWidth = Math.max(1, Math.round((EMBLEM_HEIGHT * width) / height));
     return H.paragraph({
       alignment: ALIGN.CENTER,
       spacing: { before: 200 },
-      children: [H.pictureRun(bytes, EMBLEM_PX, EMBLEM_PX)],
+      children: [H.pictureRun(bytes, shownWidth, EMBLEM_HEIGHT)],
     });
   } catch (err) {
     console.warn("Could not load coat of arms:", err);
@@ -102,15 +114,15 @@ function borderlessCell(children: Paragraph[], width: number, verticalAlign: Cel
 
 function headerTable(profile: Profile): Table {
   const emblem = coatOfArms();
+  const [french = 0, centre = 0, english = 0] = HEADER_COLUMNS;
   return H.table({
-    columnWidths: [SIDE_WIDTH, CENTRE_WIDTH, SIDE_WIDTH],
-    width: TEXT_WIDTH,
+    columnWidths: HEADER_COLUMNS,
     borders: H.NO_BORDER,
     rows: [
       H.row([
-        borderlessCell(headerSide(profile, "fr"), SIDE_WIDTH, VALIGN.TOP),
-        borderlessCell(emblem ? [emblem] : [], CENTRE_WIDTH, VALIGN.CENTER),
-        borderlessCell(headerSide(profile, "en"), SIDE_WIDTH, VALIGN.TOP),
+        borderlessCell(headerSide(profile, "fr"), french, VALIGN.TOP),
+        borderlessCell(emblem ? [emblem] : [], centre, VALIGN.CENTER),
+        borderlessCell(headerSide(profile, "en"), english, VALIGN.TOP),
       ]),
     ],
   });
@@ -123,18 +135,18 @@ function referenceDateTable(data: FormData, profile: Profile): Table {
   const date = fieldText(data, "date");
   const words = date ? App.formatDate(date) : "";
   const dateText = (profile.city || CITY_PLACEHOLDER) + ", " + (words || DATE_PLACEHOLDER);
+  const [left = 0, right = 0] = REFERENCE_COLUMNS;
   return H.table({
-    columnWidths: [HALF_WIDTH, HALF_WIDTH],
-    width: TEXT_WIDTH,
+    columnWidths: REFERENCE_COLUMNS,
     borders: H.NO_BORDER,
     rows: [
       H.row([
         H.cell([H.paragraph({ spacing: { before: 200 }, children: [H.textRun(refText)] })], {
-          width: HALF_WIDTH,
+          width: left,
           borders: H.NO_BORDER,
         }),
         H.cell([H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before: 200 }, children: [H.textRun(dateText)] })], {
-          width: HALF_WIDTH,
+          width: right,
           borders: H.NO_BORDER,
         }),
       ]),
@@ -142,19 +154,35 @@ function referenceDateTable(data: FormData, profile: Profile): Table {
   });
 }
 
-function signatureBlock(profile: Profile, lang: Lang): Paragraph[] {
+/**
+ * Paragraphs that must stay on one page: one borderless row that may not break across pages, as wide as
+ * the text and without cell margins, so the paragraphs stand where they would stand on their own.
+ * Readers honour an unbreakable row more reliably than a chain of paragraphs kept with the next one.
+ */
+function keptTogether(paragraphs: Paragraph[]): Table {
+  const margins = { top: 0, bottom: 0, left: 0, right: 0 };
+  return H.table({
+    columnWidths: [H.TEXT_WIDTH],
+    borders: H.NO_BORDER,
+    rows: [H.row([H.cell(paragraphs, { width: H.TEXT_WIDTH, borders: H.NO_BORDER, margins })], { cantSplit: true })],
+  });
+}
+
+function signatureBlock(profile: Profile, lang: Lang): Table[] {
   const signatory = profile.signatory ?? {};
   const name = signatory.name ?? "";
   if (name === "") return [];
   const title = (lang === "fr" ? signatory.titleFr : signatory.titleEn) ?? "";
   const right = (before: number, children: ParagraphChild[]) =>
-    H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, children });
+    H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, keepLines: true, children });
   return [
-    right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
-    right(100, []),
-    right(100, []),
-    right(100, []),
-    right(100, [H.textRun(name, { bold: true })]),
+    keptTogether([
+      right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
+      right(100, []),
+      right(100, []),
+      right(100, []),
+      right(100, [H.textRun(name, { bold: true })]),
+    ]),
   ];
 }
 
@@ -177,30 +205,74 @@ export function copyLines(text: string): string[] {
   });
 }
 
-function copyList(data: FormData, lang: Lang): Paragraph[] {
+function copyList(data: FormData, lang: Lang): Table[] {
   const text = fieldText(data, "ampliations");
   if (text === "") return [];
   const small: RunOptions = { size: 20 };
-  return [
-    H.paragraph({
-      spacing: { before: 400 },
-      children: [
-        H.textRun(lang === "fr" ? "Ampliations:" : "Copies to:", {
-          ...small,
-          bold: true,
-          underline: { type: UNDERLINE.SINGLE },
-        }),
-      ],
-    }),
-    ...copyLines(text).map((line) =>
-      H.paragraph({ indent: { left: 360 }, spacing: { after: 40 }, children: [H.textRun(line, small)] }),
-    ),
-  ];
+  const heading = H.paragraph({
+    spacing: { before: 400 },
+    keepLines: true,
+    children: [
+      H.textRun(COPIES_TITLE[lang], {
+        ...small,
+        bold: true,
+        underline: { type: UNDERLINE.SINGLE },
+      }),
+    ],
+  });
+  const lines = copyLines(text).map((line) =>
+    H.paragraph({ indent: { left: 360 }, spacing: { after: 40 }, keepLines: true, children: [H.textRun(line, small)] }),
+  );
+  // Heading and lines on one page while they fit on one; a longer list breaks where the page ends.
+  return [keptTogether([heading, ...lines])];
+}
+
+/** Field identifiers of a list of fields whose texts keep their line breaks (text areas). */
+function multiLineIds(fields: readonly (SubField | DocSchema["fields"][number])[]): Set<string> {
+  return new Set(fields.filter((f) => f.type === "textarea").map((f) => f.id));
+}
+
+/** A value with every text passed through the XML filter; `multiLine` texts keep their line breaks. */
+function printable(value: unknown, multiLine: boolean, subFields: readonly SubField[] = []): unknown {
+  if (typeof value === "string") return multiLine ? lineBreakText(value) : xmlText(value);
+  if (Array.isArray(value)) return value.map((item) => printable(item, false, subFields));
+  if (isRecord(value)) {
+    const keep = multiLineIds(subFields);
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      setMember(out, key, printable(value[key], keep.has(key)));
+    }
+    return out;
+  }
+  return value;
+}
+
+function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The form data as the document prints it: text areas read a vertical tab or form feed as a line break. */
+export function printableRecord(schema: DocSchema, data: FormData): FormData {
+  const fields = Array.isArray(schema.fields) ? schema.fields.filter((f) => isRecord(f) && typeof f.id === "string") : [];
+  const keep = multiLineIds(fields);
+  const out: FormData = {};
+  if (!isRecord(data)) return out;
+  for (const key of Object.keys(data)) {
+    const field = fields.find((f) => f.id === key);
+    const subFields = Array.isArray(field?.fields) ? field.fields : [];
+    setMember(out, key, printable(data[key], keep.has(key), subFields));
+  }
+  return out;
 }
 
 function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
-  if (!Array.isArray(result)) throw new Error(`The document type ${typeId} built no list of blocks`);
-  return result as FileChild[];
+  if (!Array.isArray(result)) {
+    throw new LocalError({
+      fr: `le type de document ${typeId} n'a produit aucun contenu`,
+      en: `the document type ${typeId} produced no content`,
+    });
+  }
+  return result;
 }
 
 export const DocxGenerator = {
@@ -234,30 +306,28 @@ export const DocxGenerator = {
     profile: Profile,
   ): Promise<{ document: Document; fileName: string }> {
     const lang = App.getLang();
-    const writer = await loadDocxWriter();
+    await loadDocxWriter();
     const safeProfile = readProfile(profile);
+    const record = printableRecord(schema, data);
     const header = headerTable(safeProfile);
 
     const children: FileChild[] = [header];
     const fullGenerate = DocumentRegistry.getFullGenerate(typeId);
     if (fullGenerate) {
-      children.push(...blocksOf(fullGenerate(data, safeProfile, lang), typeId));
+      children.push(...blocksOf(fullGenerate(record, safeProfile, lang), typeId));
     } else {
       const buildBody = DocumentRegistry.getBuildBody(typeId);
       children.push(
         H.paragraph({ spacing: { before: 0, after: 0 } }),
-        referenceDateTable(data, safeProfile),
-        ...(buildBody ? blocksOf(buildBody(data, safeProfile, lang), typeId) : []),
+        referenceDateTable(record, safeProfile),
+        ...(buildBody ? blocksOf(buildBody(record, safeProfile, lang), typeId) : []),
         ...signatureBlock(safeProfile, lang),
-        ...enclosures(data),
-        ...copyList(data, lang),
+        ...enclosures(record),
+        ...copyList(record, lang),
       );
     }
 
-    const document = new writer.Document({
-      styles: { default: { document: { run: { font: FONT, size: 24 } } } },
-      sections: [{ properties: { page: { margin: MARGINS } }, children }],
-    });
+    const document = H.document({ children, margins: MARGINS });
     return { document, fileName: docxFileName(pick(schema.name, lang), App.today()) };
   },
 };

@@ -3,6 +3,8 @@
 // never load it.
 import type {
   AlignmentType,
+  Document,
+  FileChild,
   IBorderOptions,
   IParagraphOptions,
   IRunOptions,
@@ -23,6 +25,7 @@ import type {
   VerticalAlignTable,
   BorderStyle,
 } from "docx";
+import { xmlText } from "./text-filter";
 
 export type DocxWriter = typeof import("docx");
 
@@ -58,10 +61,31 @@ export type Alignment = ValueOf<typeof AlignmentType>;
 export type CellVerticalAlign = ValueOf<typeof VerticalAlignTable>;
 
 export const FONT = "Times New Roman";
-/** Full text width of the page frame, in twips. */
-export const TEXT_WIDTH = 9360;
-/** The writer's largest tab position (the right edge of the text on its default page). */
-export const TAB_STOP_MAX = 9026;
+/** Text width of the writer's default A4 page less the frame's two 1-inch side margins, in twips. */
+export const TEXT_WIDTH = 9026;
+/** The writer's largest tab position: the right edge of the text. */
+export const TAB_STOP_MAX = TEXT_WIDTH;
+/** The full width that the layouts give their widest tables (a 6.5-inch text), in twips. */
+export const LAYOUT_WIDTH = 9360;
+
+/**
+ * Column widths laid out for the full layout width, scaled to the page's text width with their
+ * proportions kept; column edges are rounded, so the columns add up to the text width exactly.
+ */
+export function fullWidthColumns(widths: readonly number[]): number[] {
+  const total = widths.reduce((sum, w) => sum + w, 0);
+  if (!(total > 0)) return widths.map(() => 0);
+  const out: number[] = [];
+  let laid = 0;
+  let edge = 0;
+  for (const width of widths) {
+    laid += width;
+    const next = Math.round((laid * TEXT_WIDTH) / total);
+    out.push(next - edge);
+    edge = next;
+  }
+  return out;
+}
 
 export const ALIGN = {
   LEFT: "left",
@@ -171,10 +195,11 @@ function textRun(text: string, options: RunOptions = {}): TextRun {
   const w = docx();
   const { tab, ...rest } = options;
   const base = { font: FONT, size: 24, ...rest };
+  const safe = xmlText(text);
   const tabs = tabCount(tab);
-  if (tabs === 0) return new w.TextRun({ ...base, text });
+  if (tabs === 0) return new w.TextRun({ ...base, text: safe });
   const children: (Tab | string)[] = Array.from({ length: tabs }, () => new w.Tab());
-  children.push(text);
+  children.push(safe);
   return new w.TextRun({ ...base, children });
 }
 
@@ -248,9 +273,45 @@ function pageBreak(): Paragraph {
   return new w.Paragraph({ children: [new w.PageBreak()] });
 }
 
-/** A PNG picture of the given size in pixels. */
-function pictureRun(data: Uint8Array, width: number, height: number): ImageRun {
-  return new (docx().ImageRun)({ type: "png", data, transformation: { width, height }, run: { font: FONT } });
+/** A PNG picture of the given size in pixels, with an optional description for readers. */
+function pictureRun(data: Uint8Array, width: number, height: number, altText?: string): ImageRun {
+  const description = altText === undefined ? undefined : xmlText(altText);
+  return new (docx().ImageRun)({
+    type: "png",
+    data,
+    transformation: { width, height },
+    run: { font: FONT },
+    ...(description !== undefined ? { altText: { name: description, description, title: description } } : {}),
+  });
+}
+
+/** Texts of the file's document properties. */
+export interface DocumentProperties {
+  title?: string;
+  subject?: string;
+  creator?: string;
+  description?: string;
+  keywords?: string;
+  lastModifiedBy?: string;
+}
+
+export interface DocumentOptions {
+  children: readonly FileChild[];
+  margins: { top: number; bottom: number; left: number; right: number };
+  properties?: DocumentProperties;
+}
+
+/** One section on the writer's default page, in the house font; property texts pass the XML filter. */
+function docxDocument(options: DocumentOptions): Document {
+  const properties: Record<string, string> = {};
+  for (const [key, value] of Object.entries(options.properties ?? {})) {
+    if (typeof value === "string") properties[key] = xmlText(value);
+  }
+  return new (docx().Document)({
+    ...properties,
+    styles: { default: { document: { run: { font: FONT, size: 24 } } } },
+    sections: [{ properties: { page: { margin: options.margins } }, children: [...options.children] }],
+  });
 }
 
 export const DocxHelpers = {
@@ -265,7 +326,9 @@ export const DocxHelpers = {
   tab,
   pageBreak,
   pictureRun,
+  document: docxDocument,
   inch,
+  fullWidthColumns,
 
   /** A run holding only a tab, in the house font. */
   tabRun(options: Omit<RunOptions, "tab"> = {}): TextRun {
@@ -294,6 +357,7 @@ export const DocxHelpers = {
 
   FONT,
   TEXT_WIDTH,
+  LAYOUT_WIDTH,
   TAB_STOP_MAX,
   ALIGN,
   VALIGN,

@@ -23,6 +23,9 @@ declare module "./core" {
   }
 }
 
+/** How long the duration probe waits for a file's metadata. */
+export const DURATION_PROBE_MS = 15000;
+
 export function extOf(name: string): string {
   const dot = name.lastIndexOf(".");
   return (dot >= 0 ? name.slice(dot + 1) : name).toLowerCase();
@@ -113,17 +116,21 @@ addOperations({
         return;
       }
       const player = document.createElement("audio");
+      let done = false;
+      const finish = (duration: number | null, reason = "duration unknown") => {
+        if (done) return;
+        done = true;
+        clearTimeout(giveUp);
+        URL.revokeObjectURL(url);
+        player.removeAttribute("src");
+        if (duration !== null && Number.isFinite(duration)) resolve(duration);
+        else reject(new Error(reason));
+      };
+      // a file whose metadata never come is taken as one of unknown duration
+      const giveUp = setTimeout(() => finish(null, "no metadata"), DURATION_PROBE_MS);
       player.preload = "metadata";
-      player.onloadedmetadata = () => {
-        URL.revokeObjectURL(url);
-        const d = player.duration;
-        if (Number.isFinite(d)) resolve(d);
-        else reject(new Error("duration unknown"));
-      };
-      player.onerror = () => {
-        URL.revokeObjectURL(url);
-        reject(new Error("unreadable audio"));
-      };
+      player.onloadedmetadata = () => finish(player.duration);
+      player.onerror = () => finish(null, "unreadable audio");
       player.src = url;
     });
   },

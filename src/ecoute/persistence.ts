@@ -1,7 +1,9 @@
 // The in-progress job entry: its writer, its removal, the restore at page start, and the restart.
 import { getJson } from "../ai/client";
-import { isRecord, readRecord, removeKey, writeJson } from "../core/storage";
-import { addOperations, CONSTANTS, Ecoute, el, isFlavor, type Flavor } from "./core";
+import { isRecord } from "../core/storage";
+import { STORAGE_KEYS } from "../storage/keys";
+import { clearInProgressJob, readInProgressEntry, readInProgressJob, writeInProgressJob, type InProgressJob } from "../storage/records";
+import { addOperations, Ecoute, el, isFlavor, type Flavor } from "./core";
 
 declare module "./core" {
   interface EcouteOps {
@@ -12,13 +14,12 @@ declare module "./core" {
   }
 }
 
-export const STORAGE_KEY = CONSTANTS.STORAGE_KEY;
+export const STORAGE_KEY = STORAGE_KEYS.ecouteInProgress;
 export const MAX_ENTRY_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The stored entry: a record with a non-empty `jobId`, else null (JSON null, a list, text of another shape). */
 export function readStoredJob(): Record<string, unknown> | null {
-  const entry = readRecord(STORAGE_KEY);
-  return entry && typeof entry.jobId === "string" && entry.jobId !== "" ? entry : null;
+  return readInProgressEntry();
 }
 
 /** Age of an entry in ms; NaN when its time stamp is missing or unreadable counts as the epoch. */
@@ -55,9 +56,9 @@ addOperations({
   persistJob(state: "recording" | "processing" | "done"): void {
     if (!Ecoute.jobId) return;
     let createdAt = new Date().toISOString();
-    const stored = readStoredJob();
-    if (stored && stored.jobId === Ecoute.jobId && typeof stored.createdAt === "string") createdAt = stored.createdAt;
-    const entry: Record<string, unknown> = {
+    const stored = readInProgressJob();
+    if (stored && stored.jobId === Ecoute.jobId) createdAt = stored.createdAt;
+    const entry: InProgressJob = {
       jobId: Ecoute.jobId,
       meetingName: Ecoute.meetingName,
       flavor: Ecoute.selectedFlavor,
@@ -73,14 +74,14 @@ addOperations({
     }
     if (Ecoute.nativeCapture) entry.nativeCapture = Ecoute.nativeCapture;
     try {
-      writeJson(STORAGE_KEY, entry);
+      writeInProgressJob(entry);
     } catch {
       // a full store keeps the entry written before
     }
   },
 
   clearPersistedJob(): void {
-    removeKey(STORAGE_KEY);
+    clearInProgressJob();
   },
 
   async restoreInProgressJob(): Promise<void> {

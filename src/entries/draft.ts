@@ -5,7 +5,13 @@ import "../doctypes/recording";
 import { takeTypeTable } from "../registry/type-table";
 import { onReady } from "../ui/ready";
 import { DraftScreen } from "../screens/draft-screen";
+import { assistOpener, prefetchAssist } from "../assist/load";
 
 const DOCUMENT_TYPES = takeTypeTable();
 
-onReady(() => DraftScreen.start(DOCUMENT_TYPES));
+const onAiAssist = assistOpener({ docType: () => DraftScreen.currentDocType, schema: () => DraftScreen.currentSchema });
+
+onReady(() => {
+  DraftScreen.start(DOCUMENT_TYPES, { onAiAssist });
+  if (document.querySelector(".form-ai-btn")) prefetchAssist();
+});

@@ -1,6 +1,7 @@
 // Schema-driven form: draws the fields of a document schema and reads them back.
 import type { DocSchema, FormData, FormValue, Lang, PrefillRecord, RepeaterRow, SchemaField } from "../core/types";
 import { App } from "../app/app";
+import { isDateText } from "../core/dates";
 import { el } from "../ui/dom";
 import { wrap } from "./field-box";
 import { FORM_TEXTS } from "./form-texts";
@@ -34,6 +35,8 @@ export interface FormRenderOptions {
   onAiAssist?: (fieldId: string) => void;
   onNumberInput?: () => void;
   onRerender?: () => void;
+  /** The reference prefix shown, stripped and appended; the stored profile's when not given. */
+  refPrefix?: string;
 }
 
 /** The form of the last `render`; buttons and inputs act on it. */
@@ -68,10 +71,10 @@ export interface FieldKind {
 // Types drawn by their own kind even when they carry `usePrefix`.
 const COMPOSITE_TYPES = new Set(["group", "repeater", "month_picker", "denomination_table"]);
 
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DECIMAL_TEXT = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// "N", "No", "N°", "Nº" or "No." only when a space, full stop, digit or the end follows.
-const NUMBER_SIGN = /^\s*n\s*(?:[°º]|o)?(?=[\s.\d]|$)\s*\.?\s*/i;
+// What a number input holds: optional minus, digits with an optional fraction, or a fraction alone; an exponent.
+const DECIMAL_TEXT = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// N, optional spaces, then "°", "º" or the letter O, only before a space, a full stop, a digit or the end.
+const NUMBER_SIGN = /^\s*n\s*[°ºo](?=[\s.\d]|$)\s*\.?\s*/i;
 
 function formLabel(field: SchemaField, lang: Lang): string {
   return pick(isRecord(field.label) ? field.label : undefined, lang) + (field.required === true ? " *" : "");
@@ -108,8 +111,14 @@ export function initialValue(field: SchemaField, ctx: DrawContext): string {
 
 /** One-line controls: each run of white space holding a line break becomes one space. */
 
-function refPrefix(): string {
+function refPrefix(options?: FormRenderOptions): string {
+  if (typeof options?.refPrefix === "string") return options.refPrefix;
   return App.getProfile()?.refPrefix ?? "";
+}
+
+/** The text without a leading number sign, trimmed; unchanged when it has none. */
+export function withoutNumberSign(text: string): string {
+  return NUMBER_SIGN.test(text) ? text.replace(NUMBER_SIGN, "").trim() : text;
 }
 
 /** The number part of a written reference. */
@@ -119,7 +128,13 @@ export function referenceNumber(value: string, prefix: string): string {
     const at = text.indexOf("/" + prefix);
     if (at >= 0) text = text.slice(0, at);
   }
-  return text.replace(NUMBER_SIGN, "").trim();
+  return withoutNumberSign(text).trim();
+}
+
+/** A number text as the number it holds: a fraction alone gets its leading zero (".5" is "0.5"). */
+export function numberText(text: string): string {
+  if (!DECIMAL_TEXT.test(text)) return "";
+  return text.replace(/^(-?)\./, "$10.");
 }
 
 function labelFor(field: SchemaField, lang: Lang): HTMLLabelElement {
@@ -159,7 +174,7 @@ const textKind: FieldKind = {
 
 const referenceKind: FieldKind = {
   draw(field, ctx) {
-    const prefix = refPrefix();
+    const prefix = refPrefix(ctx.options);
     const input = el("input", "form-control form-ref-number");
     input.type = "text";
     input.id = field.id;
@@ -171,8 +186,9 @@ const referenceKind: FieldKind = {
     return wrap(field, labelFor(field, ctx.lang), line);
   },
   read(field) {
-    const number = controlValue(field.id) ?? "";
-    const prefix = refPrefix();
+    // The box already shows "N°": a sign typed into it is not printed twice.
+    const number = withoutNumberSign(controlValue(field.id) ?? "");
+    const prefix = refPrefix(FormRenderer._active?.options);
     return number !== "" && prefix !== "" ? `${number}/${prefix}` : number;
   },
 };
@@ -230,17 +246,6 @@ const selectKind: FieldKind = {
   read: readText,
 };
 
-function isDateText(text: string): boolean {
-  const match = DATE_TEXT.exec(text);
-  if (!match) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-  return day >= 1 && day <= days;
-}
-
 const dateKind: FieldKind = {
   draw(field, ctx) {
     const input = el("input", "form-control");
@@ -260,10 +265,10 @@ const numberKind: FieldKind = {
   draw(field, ctx) {
     const input = el("input", "form-control");
     input.type = "number";
+    input.inputMode = "decimal";
     input.id = field.id;
     setPlaceholder(input, placeholderOf(field, ctx.lang));
-    const value = initialValue(field, ctx);
-    input.value = DECIMAL_TEXT.test(value) ? value : "";
+    input.value = numberText(initialValue(field, ctx));
     if (field.computed === true) {
       input.readOnly = true;
       input.classList.add("form-control--computed");
@@ -274,10 +279,7 @@ const numberKind: FieldKind = {
     }
     return wrap(field, labelFor(field, ctx.lang), input);
   },
-  read(field) {
-    const value = controlValue(field.id) ?? "";
-    return DECIMAL_TEXT.test(value) ? value : "";
-  },
+  read: (field) => numberText(controlValue(field.id) ?? ""),
 };
 
 const groupKind: FieldKind = {

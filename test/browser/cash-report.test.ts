@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
-import { NOW, PROFILE, SEP } from "./fixtures";
-import { all, readDocx, runHas, textOf, type XmlNode } from "../unit/docx-read";
+import { NOW, PROFILE, SEP } from "../shared/fixtures";
+import { all, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 
 const NN = "\u202F";
 
@@ -98,6 +98,22 @@ describe("computed totals", () => {
     // a read-only total takes no typing
     await page.locator("#total_debits").press("9");
     expect(await page.inputValue("#total_debits")).toBe("-500");
+  });
+});
+
+describe("a fraction typed without its leading digit", () => {
+  it("counts in the totals and prints in the DOCX as the same number", async () => {
+    const page = await openReport();
+    await fillAll(page, { solde_theorique_precedent: "1", encaisse_reelle: ".5", mouvements_debiteurs: "-.25" });
+    expect(await computedValues(page)).toMatchObject({ total_debits: "0.75", solde_theorique: "0.75", difference: "-0.25" });
+    const [file] = await Promise.all([page.waitForEvent("download"), page.click("#generateBtn")]);
+    await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
+    const texts = all((await readDocx(new Blob([await readFile(await file.path())]))).body, "w:p").map(textOf);
+    const line = (label: string) => texts.find((t) => t.startsWith(label))?.split("\t")[1];
+    expect(line("Encaisse réelle au ")).toBe("0,5");
+    expect(line("Mouvements débiteurs ")).toBe("-0,25");
+    expect(line("Total débits")).toBe("0,75");
+    expect(line("Différence")).toBe("-0,25");
   });
 });
 

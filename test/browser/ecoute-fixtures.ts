@@ -169,7 +169,7 @@ export function installFakeRecorder(): void {
       const wasPaused = this.state === "paused";
       this.state = "inactive";
       rec.log.push({ n: this.n, what: self ? "ended" : "stop", at: Date.now(), state: wasPaused ? "paused" : "recording" });
-      const data = new Blob([new Uint8Array(rec.bytes)], { type: "audio/webm" });
+      const data = new Blob([new Uint8Array(rec.bytes)], { type: this.mimeType.split(";")[0] });
       // the stop notification comes a little later, as a real recorder's does
       const notify = () => {
         if (data.size > 0) this.ondataavailable?.({ data });

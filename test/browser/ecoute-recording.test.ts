@@ -26,7 +26,7 @@ import {
 
 const MIC = join(mkdtempSync(join(tmpdir(), "ecoute-mic-")), "voice.wav");
 writeFileSync(MIC, wav(10, 16000));
-const browser = useBrowser({ args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC}`] });
+const browser = useBrowser({ launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC}`] });
 
 const MIN = 60_000;
 
@@ -315,6 +315,27 @@ describe("the session's rare cases (scripted recorder)", () => {
     expect(await ai.log("/api/ecoute/init")).toHaveLength(2);
   });
 
+  it.each([
+    ["meeting_too_long", "413 (Payload Too Large)"],
+    ["audio_too_small", "422 (Unprocessable Entity)"],
+  ] as const)("a chunk refused for good (%s) during the recording stops it, and nothing more is sent", async (reason, answered) => {
+    browser.expectErrors(`console: Failed to load resource: the server responded with a status of ${answered}`);
+    const s = await open();
+    const { page, ai } = s;
+    await ai.refuseChunk(reason, { chunkIndex: 0 });
+    await startRecording(s);
+    await run(s, 20 * MIN);
+    await waitToast(page, "Un segment n'a pas pu être téléversé après plusieurs tentatives. Enregistrement arrêté.");
+    expect(await status(page)).toBe("Appuyez pour enregistrer");
+    expect(await visible(page, "#stopBtn")).toBe(false);
+    expect(await screen(page)).toBe("stateUpload");
+    await run(s, 25 * MIN);
+    await sleep(200);
+    expect(await ai.log("/api/ecoute/chunk")).toHaveLength(1);
+    expect(await built(page)).toBe(2);
+    expect((await recLog(page)).filter((e) => e.what === "stop" || e.what === "ended").length).toBe(2);
+  });
+
   it("an import is refused while a recording runs", async () => {
     const s = await open();
     await startRecording(s);
@@ -371,6 +392,31 @@ describe("the session's rare cases (scripted recorder)", () => {
     await run(s, 10_000);
     await s.page.click("#stopBtn");
     await until(lock, (l) => l.releases === 1);
+  });
+});
+
+describe("recorder probe", () => {
+  it("a page without microphone capture offers only the import tab", async () => {
+    const s = await openEcoute(browser, { init: () => {
+      Object.defineProperty(navigator, "mediaDevices", { value: undefined });
+    } });
+    expect(await visible(s.page, "#tabRecord")).toBe(false);
+    expect(await visible(s.page, "#panelUpload")).toBe(true);
+    expect(await s.page.evaluate(() => document.getElementById("recordUnsupported")?.hidden)).toBe(false);
+  });
+
+  it("a recorder that supports only audio/mp4 records in that type, sent as audio.m4a", async () => {
+    const s = await openEcoute(browser, { mic: true, init: [installFakeRecorder, () => {
+      (window as unknown as { MediaRecorder: { isTypeSupported(t: string): boolean } }).MediaRecorder.isTypeSupported = (t) => {
+        if (t === "audio/webm") throw new Error("query failed");
+        return t === "audio/mp4";
+      };
+    }] });
+    await startRecording(s);
+    await run(s, 30_000);
+    await s.page.click("#stopBtn");
+    await s.ai.waitForRequests("/api/ecoute/chunk", 1);
+    expect((await chunks(s.ai))[0]?.file).toMatchObject({ filename: "audio.m4a", type: "audio/mp4" });
   });
 });
 

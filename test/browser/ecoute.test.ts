@@ -120,6 +120,46 @@ describe("import checks", () => {
   });
 });
 
+describe("a duration the player cannot tell", () => {
+  it.each([
+    [
+      "an infinite duration",
+      () => {
+        Object.defineProperty(HTMLMediaElement.prototype, "duration", { get: () => Infinity });
+      },
+      0,
+    ],
+    [
+      "metadata that never come (the probe gives up after 15 s)",
+      () => {
+        const original = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
+        Object.defineProperty(HTMLMediaElement.prototype, "src", {
+          set(value: string) {
+            // the detached probe player never loads; the preview player does
+            if (this.isConnected || this.id) original?.set?.call(this, value);
+          },
+          get() {
+            return original?.get?.call(this);
+          },
+        });
+      },
+      15_000,
+    ],
+  ])("%s: the file is taken with its size alone and sent with the duration 0", async (_label, init, wait) => {
+    const s = await openEcoute(browser, { init });
+    await pick(s.page, "flux.wav", wav(2));
+    if (wait) {
+      await sleep(200);
+      expect(await visible(s.page, "#selectedAudioInfo")).toBe(false);
+      await s.page.clock.runFor(wait);
+    }
+    await until(() => text(s.page, "#audioFileMeta"), (t) => t === "0.0 MB");
+    await s.page.click("#uploadSubmitBtn");
+    await s.ai.waitForRequests("/api/ecoute/chunk", 1);
+    expect((await chunks(s.ai))[0]?.fields.chunkDurationSeconds).toBe("0");
+  });
+});
+
 describe("import road", () => {
   it("sends the file as the one final chunk, follows the job every 2 s and stores the result", async () => {
     const s = await openEcoute(browser, { time: NOW });

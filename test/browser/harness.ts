@@ -27,8 +27,8 @@ export interface Harness {
 
 export interface HarnessOptions {
   root?: string;
-  /** Launch arguments added to the usual ones (a fake microphone, for instance). */
-  args?: string[];
+  /** Extra Chromium switches for this file's browser, such as a fake microphone. */
+  launchArgs?: readonly string[];
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -38,7 +38,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(options.launchArgs ?? []),
+    ],
   });
   return {
     site,
@@ -56,6 +64,8 @@ export interface OpenOptions {
   timezoneId?: string;
   viewport?: { width: number; height: number };
   acceptDownloads?: boolean;
+  /** A touch screen (taps), as on a phone. */
+  hasTouch?: boolean;
 }
 
 export interface Session {
@@ -76,6 +86,7 @@ export async function openSession(h: Harness, options: OpenOptions = {}): Promis
     locale: "fr-FR",
     viewport: options.viewport ?? { width: 1100, height: 900 },
     acceptDownloads: options.acceptDownloads ?? true,
+    hasTouch: options.hasTouch ?? false,
   });
   if (options.storage) {
     // seed once per context: later reloads keep what the page stored itself
@@ -120,7 +131,7 @@ export interface BrowserSuite {
 }
 
 /** One harness for the test file, and an error check of every session after each test. */
-export function useBrowser(options: HarnessOptions = {}): BrowserSuite {
+export function useBrowser(options: Pick<HarnessOptions, "launchArgs"> = {}): BrowserSuite {
   let harness: Harness | undefined;
   let sessions: Session[] = [];
   let expected: string[] = [];

@@ -3,16 +3,12 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
 import { installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
-import { readDocx, textOf } from "../unit/docx-read";
+import { readDocx, textOf } from "../shared/docx-read";
+import { PROFILE } from "../shared/fixtures";
 
 const NOW = new Date("2025-03-05T10:00:00+01:00");
 const FILE = "Note_2025-03-05.docx";
 const PATH = `velmora/${FILE}`;
-const PROFILE = {
-  levels: [{ fr: "Ministère des Finances", en: "Ministry of Finance" }],
-  city: "Yaoundé",
-  signatory: { name: "NDONGO Marie", titleFr: "Le Directeur", titleEn: "The Director" },
-};
 const SUBJECT = "Situation de la trésorerie <mars> & suite";
 const BODY = "Première ligne du corps de la note.";
 
@@ -120,8 +116,8 @@ describe("inside the shell", () => {
     const { page, fake } = await openShellDraft({ layout: { plugins: { Filesystem: ["writeFile", "getUri"] } } });
     let downloads = 0;
     page.on("download", () => downloads++);
-    const message = "Erreur : The share plugin is not available";
-    browser.expectErrors("console: Share error: The share plugin is not available");
+    const message = "Erreur : le partage de l'application n'est pas disponible";
+    browser.expectErrors("console: Share error: the application's sharing is not available");
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe(message);

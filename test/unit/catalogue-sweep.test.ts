@@ -10,16 +10,11 @@ import { DocxGenerator } from "../../src/docx/docx-generator";
 import { FormRenderer } from "../../src/form/form-renderer";
 import { setLangOverride } from "../../src/core/lang";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
-import { readDocx, textOf } from "./docx-read";
+import { readDocx, textOf } from "../shared/docx-read";
+import { PROFILE } from "../shared/fixtures";
+import { assertWellFormedXml } from "./xml-check";
 
 const MARK = `<b>&"'x`;
-const PROFILE: Profile = {
-  levels: [{ fr: "Ministère des Finances", en: "Ministry of Finance" }],
-  city: "Yaoundé",
-  refPrefix: "MF/DG",
-  codePoste: "P1",
-  signatory: { name: "NDONGO Marie", titleFr: "Le Directeur", titleEn: "The Director" },
-};
 const table = DocumentRegistry.getAllTemplates();
 const cases = ALL_TYPE_IDS.flatMap((id) => (["fr", "en"] as Lang[]).map((lang) => [id, lang] as const));
 
@@ -38,15 +33,18 @@ function defaultsOf(schema: DocSchema, lang: Lang): FormData {
   return FormRenderer.getData(schema, counts);
 }
 
-/** A record with markup in every text the user can type. */
-function markedRecord(schema: DocSchema): FormData {
+/** Characters XML forbids, as pasted from a word processor or brought in by an upload. */
+const FORBIDDEN = "\u0001\u000B\u000C\u001F\uFFFE\uFFFF\uD800";
+
+/** A record with the mark in every text the user can type. */
+function markedRecord(schema: DocSchema, mark = MARK): FormData {
   const data: FormData = {};
   for (const field of schema.fields) {
     if (field.type === "group" || field.type === "denomination_table") continue;
     if (field.type === "repeater") {
-      data[field.id] = [Object.fromEntries((field.fields ?? []).map((sub) => [sub.id, MARK]))];
+      data[field.id] = [Object.fromEntries((field.fields ?? []).map((sub) => [sub.id, mark]))];
     } else if (field.type === "text" || field.type === "textarea") {
-      data[field.id] = `${MARK}\n${MARK}`;
+      data[field.id] = `${mark}\n${mark}`;
     } else if (field.type === "select") {
       data[field.id] = field.options?.[0]?.value ?? "";
     }
@@ -54,8 +52,8 @@ function markedRecord(schema: DocSchema): FormData {
   return data;
 }
 
-async function documentText(id: string, data: FormData): Promise<{ xml: string; text: string }> {
-  const { blob, fileName } = await DocxGenerator.buildFile(id, schemaOf(id), data, PROFILE);
+async function documentText(id: string, data: FormData, profile = PROFILE): Promise<{ xml: string; text: string }> {
+  const { blob, fileName } = await DocxGenerator.buildFile(id, schemaOf(id), data, profile);
   expect(fileName).toMatch(/_\d{4}-\d{2}-\d{2}\.docx$/);
   const docx = await readDocx(blob);
   return { xml: docx.xml, text: textOf(docx.body) };
@@ -96,5 +94,24 @@ describe.each(cases)("%s in %s", (id, lang) => {
     const { xml, text } = await documentText(id, data);
     expect(xml).not.toContain("<b>");
     expect(text).toContain(MARK);
+  });
+
+  it("writes well-formed XML with characters XML forbids typed everywhere and in the profile", async () => {
+    const word = `Mon${FORBIDDEN}sieur`;
+    const profile: Profile = {
+      levels: [{ fr: word, en: word }],
+      city: word,
+      refPrefix: "MF/DG",
+      codePoste: word,
+      signatory: { name: word, titleFr: word, titleEn: word },
+    };
+    const { blob } = await DocxGenerator.buildFile(id, schemaOf(id), markedRecord(schemaOf(id), word), profile);
+    const { zip, body } = await readDocx(blob);
+    for (const name of Object.keys(zip.files).filter((n) => /\.(xml|rels)$/.test(n))) {
+      const xml = await zip.file(name)!.async("string");
+      expect(() => assertWellFormedXml(xml), name).not.toThrow();
+    }
+    // The controls become one space, so the two halves of the word stay apart.
+    expect(textOf(body).toLowerCase()).toContain("mon sieur");
   });
 });

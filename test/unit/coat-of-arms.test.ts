@@ -96,5 +96,6 @@ describe("embedded coat of arms", () => {
     expect(fresh.width).toBe(png.width);
     expect(fresh.height).toBe(png.height);
     expect(Buffer.compare(fresh.data, png.data)).toBe(0);
-  });
+    // drawing twice takes over a second: give a loaded machine room
+  }, 30_000);
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/attestation-carence";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, spacing, textOf } from "./docx-read";
+import { all, attrOf, first, kids, runHas, spacing, textOf } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "attestation_carence";
@@ -87,9 +87,9 @@ describe("DOCX body", () => {
   ])("lays out the stock table in %s", async (lang, headings) => {
     const [, , , table] = await bodyBlocks({ stock_table: ROWS }, lang);
     expect(table!.name).toBe("w:tbl");
-    expect(first(table!, "w:tblW")!.attrs).toMatchObject({ "w:w": "9360", "w:type": "dxa" });
+    expect(first(table!, "w:tblW")!.attrs).toMatchObject({ "w:w": "9026", "w:type": "dxa" });
     expect(attrOf(table!, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(table!, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["3276", "1685", "2059", "2340"]);
+    expect(all(table!, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["3159", "1625", "1986", "2256"]);
 
     const rows = kids(table!, "w:tr");
     expect(rows).toHaveLength(3);
@@ -98,7 +98,7 @@ describe("DOCX body", () => {
 
     const head = kids(rows[0]!, "w:tc");
     expect(head.map(textOf)).toEqual(headings);
-    expect(head.map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["3276", "1685", "2059", "2340"]);
+    expect(head.map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["3159", "1625", "1986", "2256"]);
     for (const c of head) {
       const run = first(c, "w:r")!;
       expect([runHas(run, "w:b"), runHas(run, "w:u"), attrOf(run, "w:sz", "w:val")]).toEqual([true, false, "22"]);

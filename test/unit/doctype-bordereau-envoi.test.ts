@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/bordereau-envoi";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, runs, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, runs, textOf, type XmlNode } from "../shared/docx-read";
 import {
   ESCAPED,
   HOSTILE,
@@ -67,15 +67,15 @@ describe("DOCX body", () => {
 
     const table = blocks[3]!;
     expect(table.name).toBe("w:tbl");
-    expect(first(table, "w:tblW")!.attrs).toMatchObject({ "w:w": "9360", "w:type": "dxa" });
+    expect(first(table, "w:tblW")!.attrs).toMatchObject({ "w:w": "9026", "w:type": "dxa" });
     expect(attrOf(table, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["4680", "1404", "3276"]);
+    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["4513", "1354", "3159"]);
 
     const [header, ...data] = kids(table, "w:tr");
     expect(first(header!, "w:tblHeader")).toBeDefined();
     expect(data.every((r) => first(r, "w:tblHeader") === undefined)).toBe(true);
     expect(cellsOf(header!).map(textOf)).toEqual(headings);
-    expect(cellsOf(header!).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["4680", "1404", "3276"]);
+    expect(cellsOf(header!).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["4513", "1354", "3159"]);
     for (const c of cellsOf(header!)) {
       expect(attrOf(c, "w:jc", "w:val")).toBe("center");
       const r = runs(c)[0]!;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/etat-de-synthese";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile, RepeaterRow } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "etat_de_synthese";
@@ -73,16 +73,17 @@ describe("DOCX table", () => {
     const blocks = await bodyBlocks({ mois: "", entries: rowsOf(["10", "20"]) }, lang);
     const table = blocks[1]!;
     expect(table.name).toBe("w:tbl");
-    expect(first(table, "w:tblW")!.attrs).toMatchObject({ "w:w": "9360", "w:type": "dxa" });
+    // 936/3744/2340/2340 of a 9360 layout, on the 9026 twips of text of the A4 page.
+    expect(first(table, "w:tblW")!.attrs).toMatchObject({ "w:w": "9026", "w:type": "dxa" });
     expect(attrOf(table, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["936", "3744", "2340", "2340"]);
+    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["903", "3610", "2257", "2256"]);
 
     const rows = kids(table, "w:tr");
     expect(rows).toHaveLength(4);
     expect(rows.map((r) => all(r, "w:tblHeader").length)).toEqual([1, 0, 0, 0]);
     const header = kids(rows[0]!, "w:tc");
     expect(header.map(textOf)).toEqual(headings);
-    expect(header.map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["936", "3744", "2340", "2340"]);
+    expect(header.map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["903", "3610", "2257", "2256"]);
     for (const c of header) {
       expect(attrOf(c, "w:jc", "w:val")).toBe("center");
       expect(runHas(first(c, "w:r")!, "w:b")).toBe(true);
@@ -145,12 +146,21 @@ describe("amount wording", () => {
     ["NEANT", "NEANT", "NEANT"],
     ["neant", "NEANT", "neant"],
     ["Néant", "Néant", "Néant"],
-    [" NEANT ", " NEANT ", " NEANT "],
+    [" NEANT ", "NEANT", "NEANT"],
+    [" Néant ", "Néant", "Néant"],
     ["1500000", `1${N}500${N}000`, `1${N}500${N}000`],
     ["2500.5", `2${N}500,5`, `2${N}500,5`],
-    ["1 500 000", `1${N}500${N}000`, `1${N}500${N}000`],
-    ["2 500,5", `2${N}500,5`, `2${N}500,5`],
-    ["1\u00A0500\u202F000", `1${N}500${N}000`, `1${N}500${N}000`],
+    // Grouped or comma amounts are printed as typed, only trimmed.
+    ["3 250 750", "3 250 750", "3 250 750"],
+    [" 2 500,5 ", "2 500,5", "2 500,5"],
+    ["1\u00A0500\u202F000", "1\u00A0500\u202F000", "1\u00A0500\u202F000"],
+    ["1.500", "1.500", "1.500"],
+    ["1.500.000,50", "1.500.000,50", "1.500.000,50"],
+    ["1.5", "1,5", "1,5"],
+    [".5", "0,5", "0,5"],
+    // Characters XML forbids: a control becomes a space, U+FFFF goes.
+    ["12\u000B00", "12 00", "12 00"],
+    ["75\uFFFF0", "750", "750"],
     ["  -1500  ", `-1${N}500`, `-1${N}500`],
     ["1.23456", "1,235", "1,235"],
     ["1e3", `1${N}000`, `1${N}000`],
@@ -176,6 +186,13 @@ describe("total", () => {
   it.each<[string[], string]>([
     [["NEANT", "1500000", "2500.5"], `1${N}502${N}500,5`],
     [["1 500 000", "2 500,5"], `1${N}502${N}500,5`],
+    [["1.500", "1.500.000", "1.500.000,50"], `3${N}001${N}500,5`],
+    [["1.5", "1.50", "0.500"], "3,5"],
+    [["1.5000", "12.34"], "13,84"],
+    [["-1.500", "2.000 FCFA"], "500"],
+    [["3 250 750", "1.500.000", "250,25"], `4${N}751${N}000,25`],
+    [["12\u000B00", "1\u000C000"], `2${N}200`],
+    [["7\uFFFE5", "\uD8005"], "80"],
     [["1\u202F000", "1\u00A0000"], `2${N}000`],
     [["25000 FCFA", "5 000 F", "cinq mille"], `30${N}000`],
     [["12,5 kg", "3 pommes"], "15,5"],

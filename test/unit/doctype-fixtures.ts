@@ -6,7 +6,7 @@ import { setLangOverride } from "../../src/core/lang";
 import { DocxGenerator } from "../../src/docx/docx-generator";
 import { loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
-import { readDocx, type ReadDocx, type XmlNode } from "./docx-read";
+import { openKept, readDocx, type ReadDocx, type XmlNode } from "../shared/docx-read";
 
 /** Markup typed into a field, and how a preview shows it. */
 export const HOSTILE = `<b>&"'`;
@@ -46,7 +46,10 @@ export interface DoctypeHarness {
   generated(data: FormData, lang?: Lang, profile?: Profile): Promise<ReadDocx & { fileName: string }>;
   /** Every top-level block of the body. */
   allBlocks(data: FormData, lang?: Lang, profile?: Profile): Promise<XmlNode[]>;
-  /** The blocks after the header table, the empty paragraph and the reference and date table. */
+  /**
+   * The blocks after the header table, the empty paragraph and the reference and date table; the frame's
+   * signature and copy list, each kept on one page, read as their paragraphs.
+   */
   bodyBlocks(data: FormData, lang?: Lang, profile?: Profile): Promise<XmlNode[]>;
 }
 
@@ -65,7 +68,7 @@ export function doctypeHarness(id: string, profile: Profile): DoctypeHarness {
     preview: (data, lang = "fr") => DocumentRegistry.getRenderPreview(id)!(data, lang, App.getProfile()),
     generated,
     allBlocks,
-    bodyBlocks: async (data, lang = "fr", who = profile) => (await allBlocks(data, lang, who)).slice(3),
+    bodyBlocks: async (data, lang = "fr", who = profile) => openKept((await allBlocks(data, lang, who)).slice(3)),
   };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/lettre-administrative";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { attrOf, first, runHas, runs, spacing, textOf } from "./docx-read";
+import { attrOf, first, openKept, runHas, runs, spacing, textOf } from "../shared/docx-read";
 import {
   ESCAPED,
   HOSTILE,
@@ -187,7 +187,7 @@ describe("DOCX body", () => {
       "fr",
       { ...profile, signatory: { name: "Jean Atangana", titleFr: "Le Directeur" } },
     );
-    const texts = blocks.map(textOf);
+    const texts = openKept(blocks).map(textOf);
     expect(texts.filter((t) => t.includes("2 (deux)"))).toEqual(["P.J: 2 (deux)"]);
     expect(texts.indexOf("P.J: 2 (deux)")).toBe(texts.indexOf("Jean Atangana") + 1);
   });

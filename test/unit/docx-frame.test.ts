@@ -7,7 +7,7 @@ import { setSaver } from "../../src/shell/save";
 import { DocxGenerator, docxFileName } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, isKeptTogether, kids, openKept, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 
 // Cameroon time (UTC+1): dates are worded as typed.
 process.env.TZ = "Africa/Douala";
@@ -34,8 +34,8 @@ const profile: Profile = {
   signatory: { name: "Jean-Pierre Mballa", titleFr: "le directeur général", titleEn: "the director general" },
 };
 
-function pngDataUrl(): string {
-  const png = new PNG({ width: 4, height: 4 });
+function pngDataUrl(width = 4, height = 4): string {
+  const png = new PNG({ width, height });
   png.data.fill(180);
   return "data:image/png;base64," + PNG.sync.write(png).toString("base64");
 }
@@ -71,9 +71,9 @@ const cells = (table: XmlNode) => all(table, "w:tc");
 const cell = (table: XmlNode, i: number) => cells(table)[i]!;
 const runs = (node: XmlNode) => all(node, "w:r");
 
-/** The blocks after the reference and date table. */
+/** The blocks after the reference and date table, blocks kept on one page read as their paragraphs. */
 function afterReference(blocks: XmlNode[]): XmlNode[] {
-  return blocks.slice(3);
+  return openKept(blocks.slice(3));
 }
 
 describe("header table", () => {
@@ -129,13 +129,13 @@ describe("header table", () => {
     expect(texts(cell(blocks[0]!, 2))).toEqual(["REPUBLIC OF CAMEROON", "Peace - Work - Fatherland", SEP]);
   });
 
-  it("is 9360 twips wide, fixed, borderless, with columns 3744/1872/3744", async () => {
+  it("fills the 9026 twips of text of the A4 page, fixed, borderless, with columns 3744/1872/3744 scaled to 3610/1806/3610", async () => {
     const { blocks } = await build({});
     const header = blocks[0]!;
-    expect(first(header, "w:tblW")!.attrs).toMatchObject({ "w:w": "9360", "w:type": "dxa" });
+    expect(first(header, "w:tblW")!.attrs).toMatchObject({ "w:w": "9026", "w:type": "dxa" });
     expect(attrOf(header, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(header, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["3744", "1872", "3744"]);
-    expect(cells(header).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["3744", "1872", "3744"]);
+    expect(all(header, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["3610", "1806", "3610"]);
+    expect(cells(header).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["3610", "1806", "3610"]);
     expect(cells(header).map((c) => attrOf(c, "w:vAlign", "w:val"))).toEqual(["top", "center", "top"]);
     const tableSides = first(header, "w:tblBorders")!.children;
     expect(tableSides.map((s) => s.name).sort()).toEqual(
@@ -149,18 +149,28 @@ describe("header table", () => {
 });
 
 describe("coat of arms", () => {
-  it("places the PNG picture at 80 px, centred, 200 twips before", async () => {
-    vi.spyOn(Arms, "get").mockReturnValue(pngDataUrl());
+  // 9525 EMU to the pixel.
+  it.each([
+    ["square", 4, 4, 80],
+    ["the coat of arms' own 151 × 158", 151, 158, 76],
+    ["twice as wide as high", 316, 158, 160],
+  ])("places a %s PNG picture 80 px high with its proportions, centred, 200 twips before", async (_label, w, h, shown) => {
+    vi.spyOn(Arms, "get").mockReturnValue(pngDataUrl(w, h));
     const { blocks, zip } = await build({});
     const centre = cell(blocks[0]!, 1);
     const p = paras(centre)[0]!;
     expect(attrOf(p, "w:jc", "w:val")).toBe("center");
     expect(attrOf(p, "w:spacing", "w:before")).toBe("200");
-    expect(first(p, "wp:extent")!.attrs).toMatchObject({ cx: "762000", cy: "762000" });
+    expect(first(p, "wp:extent")!.attrs).toMatchObject({ cx: String(shown * 9525), cy: "762000" });
     const media = Object.keys(zip.files).filter((f) => f.startsWith("word/media/"));
     expect(media).toHaveLength(1);
     const bytes = await zip.file(media[0]!)!.async("uint8array");
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it("draws the shipped coat of arms 76 by 80 px", async () => {
+    const { blocks } = await build({});
+    expect(first(cell(blocks[0]!, 1), "wp:extent")!.attrs).toMatchObject({ cx: String(76 * 9525), cy: "762000" });
   });
 
   it("leaves the centre cell empty, without a warning, when there is no picture", async () => {
@@ -210,13 +220,13 @@ describe("reference and date line", () => {
     }
   });
 
-  it("is 9360 twips wide, fixed, with two columns of 4680", async () => {
+  it("fills the text width, fixed, with two halves of 4513", async () => {
     const { blocks } = await build({ reference: "1" });
     const table = blocks[2]!;
-    expect(attrOf(table, "w:tblW", "w:w")).toBe("9360");
+    expect(attrOf(table, "w:tblW", "w:w")).toBe("9026");
     expect(attrOf(table, "w:tblLayout", "w:type")).toBe("fixed");
-    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["4680", "4680"]);
-    expect(cells(table).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["4680", "4680"]);
+    expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual(["4513", "4513"]);
+    expect(cells(table).map((c) => attrOf(c, "w:tcW", "w:w"))).toEqual(["4513", "4513"]);
   });
 });
 
@@ -257,6 +267,42 @@ describe("signature, enclosures and copy list", () => {
     expect(attrOf(copy!, "w:sz", "w:val")).toBe("20");
   });
 
+  it("keeps the signature block and the copy list each on one page, at the text's full width", async () => {
+    const { blocks } = await build({ pj: "Rapport", ampliations: "Archives\nDG\nIntéressé" });
+    const [body, signature, pj, copies, ...rest] = blocks.slice(3);
+    expect(rest).toEqual([]);
+    expect([body, signature, pj, copies].map((b) => b!.name)).toEqual(["w:p", "w:tbl", "w:p", "w:tbl"]);
+    for (const table of [signature!, copies!]) {
+      expect(isKeptTogether(table)).toBe(true);
+      expect(attrOf(table, "w:tblW", "w:w")).toBe(String(H.TEXT_WIDTH));
+      expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual([String(H.TEXT_WIDTH)]);
+      const cell = first(table, "w:tc")!;
+      // No cell margin: the right-aligned signature ends at the text's right edge.
+      const mar = first(cell, "w:tcMar")!;
+      for (const side of ["w:top", "w:bottom", "w:left", "w:right"]) {
+        expect(kids(mar, side)[0]!.attrs["w:w"]).toBe("0");
+      }
+      for (const s of [...first(table, "w:tblBorders")!.children, ...first(cell, "w:tcBorders")!.children]) {
+        expect(s.attrs["w:val"]).toBe("none");
+      }
+      for (const p of kids(cell, "w:p")) expect(kids(first(p, "w:pPr")!, "w:keepLines")).toHaveLength(1);
+    }
+    expect(kids(first(signature!, "w:tc")!, "w:p").map(textOf)).toEqual([
+      "LE DIRECTEUR GÉNÉRAL",
+      "",
+      "",
+      "",
+      "Jean-Pierre Mballa",
+    ]);
+    expect(kids(first(copies!, "w:tc")!, "w:p").map(textOf)).toEqual([
+      "Ampliations:",
+      "- Archives ;",
+      "- DG ;",
+      "- Intéressé.",
+    ]);
+    expect(first(body!, "w:keepNext")).toBeUndefined();
+  });
+
   it("prints an empty underlined title in English when the English title is missing", async () => {
     setLangOverride("en");
     const { blocks } = await build({}, { ...profile, signatory: { name: "Awa Bello", titleFr: "la directrice" } });
@@ -295,6 +341,32 @@ describe("document", () => {
       "w:right": "1440",
     });
     expect(all(body, "w:sectPr")).toHaveLength(1);
+  });
+
+  it("keeps the writer's default A4 page, whose text width every full-width table fills", async () => {
+    const { body, blocks } = await build({ reference: "1" });
+    const page = first(body, "w:pgSz")!.attrs;
+    const margins = first(body, "w:pgMar")!.attrs;
+    expect([page["w:w"], page["w:h"]]).toEqual(["11906", "16838"]);
+    const textWidth = Number(page["w:w"]) - Number(margins["w:left"]) - Number(margins["w:right"]);
+    expect(textWidth).toBe(H.TEXT_WIDTH);
+    expect(H.TAB_STOP_MAX).toBe(textWidth);
+    for (const table of [blocks[0]!, blocks[2]!]) {
+      expect(Number(attrOf(table, "w:tblW", "w:w"))).toBe(textWidth);
+      const columns = all(table, "w:gridCol").map((c) => Number(c.attrs["w:w"]));
+      expect(columns.reduce((sum, w) => sum + w, 0)).toBe(textWidth);
+    }
+  });
+
+  it.each([
+    [[3744, 1872, 3744], [3610, 1806, 3610]],
+    [[4680, 4680], [4513, 4513]],
+    [[4680, 1404, 3276], [4513, 1354, 3159]],
+    [[3276, 1685, 2059, 2340], [3159, 1625, 1986, 2256]],
+    [[936, 3744, 2340, 2340], [903, 3610, 2257, 2256]],
+    [[9360], [9026]],
+  ])("scales the full-width columns %j to %j", (widths, scaled) => {
+    expect(H.fullWidthColumns(widths)).toEqual(scaled);
   });
 
   it("lays out a whole-page type as the header table directly followed by its blocks", async () => {

@@ -255,3 +255,120 @@ describe("stored entry", () => {
     });
   });
 });
+
+describe("polling caps", () => {
+  let answers: unknown[];
+  let calls: string[];
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem("orvane_lang", "fr");
+    document.body.innerHTML = '<div id="toast" hidden></div><div id="processingHint" hidden></div>';
+    vi.useFakeTimers({ now: NOW });
+    answers = [];
+    calls = [];
+    let n = 0;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => {
+        n += 1;
+        return new Response(JSON.stringify(answers[Math.min(n - 1, answers.length - 1)] ?? {}), { status: 200 });
+      }),
+    );
+    vi.spyOn(Ecoute, "showState").mockImplementation((name) => void calls.push(`screen:${name}`));
+    vi.spyOn(Ecoute, "showReview").mockImplementation(() => void calls.push("review"));
+    Object.assign(Ecoute, { jobId: "job-5", isRerendering: false, currentFlavor: "rapport" });
+  });
+  afterEach(() => {
+    Ecoute.stopPolling();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const rendering = (k: number) => ({ state: "transcribing", progress: { uploaded: true, chunksExpected: 40, chunksTranscribed: k } });
+
+  it("a re-render still rendering after 150 s ends, however its signature moves", async () => {
+    answers = Array.from({ length: 100 }, (_, k) => ({ state: "rendering", progress: { chunksTranscribed: k } }));
+    Ecoute.isRerendering = true;
+    Ecoute.startPolling();
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(calls).toEqual(["screen:review"]);
+    expect(document.getElementById("toast")?.textContent).toBe("Le rendu prend trop de temps — réessayez.");
+    expect(Ecoute.isRerendering).toBe(false);
+    const sent = vi.mocked(fetch).mock.calls.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vi.mocked(fetch).mock.calls.length).toBe(sent);
+  });
+
+  it("a change of progress within 900 s starts the 900 s again", async () => {
+    // the signature changes once, at 600 s, then never again
+    answers = [...Array.from({ length: 301 }, () => rendering(1)), ...Array.from({ length: 1000 }, () => rendering(2))];
+    Ecoute.startPolling();
+    await vi.advanceTimersByTimeAsync(1_400_000);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(104_000);
+    expect(calls).toEqual(["screen:upload"]);
+    expect(document.getElementById("toast")?.textContent).toBe(
+      "Le traitement se poursuit en arrière-plan. Rouvrez Écoute plus tard pour récupérer le résultat.",
+    );
+  });
+
+  it("sends the first request at once and one every 2 s", async () => {
+    answers = [rendering(1)];
+    Ecoute.startPolling();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toBe("/api/ecoute/status?jobId=job-5");
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("toast and screens", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div id="toast" hidden></div>
+      <section id="stateUpload"></section><section id="stateProcessing" hidden></section>
+      <section id="stateReview" hidden></section><section id="stateGenerate" hidden></section>
+      <div id="flavorChips"><button data-flavor="compte_rendu" class="active"></button><button data-flavor="resume"></button></div>`;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("a second toast 1 s later replaces the first and stays 3200 ms from its own display", () => {
+    const toast = document.getElementById("toast") as HTMLElement;
+    Ecoute.showToast("un", "error");
+    vi.advanceTimersByTime(1000);
+    Ecoute.showToast("deux");
+    expect(toast.textContent).toBe("deux");
+    expect(toast.className).toBe("toast show");
+    vi.advanceTimersByTime(3199);
+    expect(toast.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(toast.hidden).toBe(true);
+  });
+
+  it.each([
+    ["Review", "stateReview"],
+    ["PROCESSING", "stateProcessing"],
+    ["nowhere", ""],
+  ])("showState(%s) shows %s alone", (name, shown) => {
+    Ecoute.showState(name);
+    const visible = ["stateUpload", "stateProcessing", "stateReview", "stateGenerate"].filter((id) => !document.getElementById(id)?.hidden);
+    expect(visible.join()).toBe(shown);
+  });
+
+  it("a flavor outside the table changes nothing; personnalise is taken without an upload chip", () => {
+    Ecoute.setFlavor("compte_rendu");
+    Ecoute.setFlavor("__proto__");
+    expect(Ecoute.selectedFlavor).toBe("compte_rendu");
+    expect(document.querySelector("#flavorChips .active")?.getAttribute("data-flavor")).toBe("compte_rendu");
+    Ecoute.setFlavor("personnalise");
+    expect(Ecoute.selectedFlavor).toBe("personnalise");
+    expect(document.querySelector("#flavorChips .active")).toBeNull();
+    Ecoute.setFlavor("compte_rendu");
+  });
+});

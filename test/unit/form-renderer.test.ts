@@ -154,12 +154,33 @@ describe("reference number", () => {
     ["word starting with NO stays", "P", "NORD/12", "NORD/12", "NORD/12/P"],
     ["word starting with No stays", "P", "Note 5", "Note 5", "Note 5/P"],
     ["sign alone", "P", "  N° ", "", ""],
+    ["NO glued", "P", "NO12", "12", "12/P"],
+    ["N, spaces, O, a full stop", "P", "n o . 12", "12", "12/P"],
+    ["bare N glued stays", "P", "N12", "N12", "N12/P"],
+    ["bare N and a space stays", "P", "N 12", "N 12", "N 12/P"],
+    ["bare N and a full stop stays", "P", "N.12", "N.12", "N.12/P"],
+    ["sign before a letter stays", "P", "N°A12", "N°A12", "N°A12/P"],
   ])("%s", (_name, prefix, prefill, shown, read) => {
     seedProfile({ refPrefix: prefix });
     const schema = draw([ref], { prefill: { reference: prefill } });
     expect(control("reference").value).toBe(shown);
     expect(FormRenderer.getData(schema)).toEqual({ reference: read });
     expect(container.querySelector(".form-ref-prefix")?.textContent).toBe("/" + prefix);
+  });
+
+  it.each([
+    ["N° 12", "12/P"],
+    ["n°12", "12/P"],
+    ["Nº 12 ", "12/P"],
+    ["No. 12", "12/P"],
+    ["N12", "N12/P"],
+    ["Nord 5", "Nord 5/P"],
+    [" 9 ", " 9 /P"],
+  ])("reads the typed number %j back without a second number sign", (typed, read) => {
+    seedProfile({ refPrefix: "P" });
+    const schema = draw([ref]);
+    control("reference").value = typed;
+    expect(FormRenderer.getData(schema)).toEqual({ reference: read });
   });
 
   it.each([
@@ -302,10 +323,24 @@ describe("number fields", () => {
     expect(second.mock.calls[0]).toEqual([]);
   });
 
-  it("reads a typed non-number as empty", () => {
+  it.each([
+    ["abc", ""],
+    [".5", "0.5"],
+    ["-.5", "-0.5"],
+    [".25e2", "0.25e2"],
+    ["12.50", "12.50"],
+    ["-3", "-3"],
+    ["1e3", "1e3"],
+    ["5.", ""],
+  ])("reads the typed %j back as %j", (typed, read) => {
     const schema = draw([{ id: "n", label: { fr: "N" }, type: "number" }], { prefill: { n: "5" } });
-    control("n").value = "abc";
-    expect(FormRenderer.getData(schema)).toEqual({ n: "" });
+    control("n").value = typed;
+    expect(FormRenderer.getData(schema)).toEqual({ n: read });
+  });
+
+  it("shows a prefilled fraction without its leading zero as the number it is", () => {
+    const schema = draw([{ id: "n", label: { fr: "N" }, type: "number" }], { prefill: { n: "-.75" } });
+    expect(FormRenderer.getData(schema)).toEqual({ n: "-0.75" });
   });
 });
 

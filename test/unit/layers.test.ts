@@ -95,15 +95,14 @@ describe("layers of src/", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("keeps the DOCX writer package out of every layer but docx/ and doctypes/ type imports", () => {
+  it("loads the DOCX writer package only from docx/, every other module naming only its types", () => {
     const wrong: string[] = [];
     for (const file of modules(SRC)) {
+      if (layerOf(file) === "docx") continue;
       const source = readFileSync(file, "utf8");
-      const layer = layerOf(file);
       const valueImport = /^import\s+(?!type\b)[^;]*?from\s*["']docx["']/m.test(source);
-      const anyImport = specifiers(source).includes("docx");
-      if (layer === "docx") continue;
-      if (valueImport || (anyImport && layer !== "doctypes")) wrong.push(relative(SRC, file));
+      const sideEffectOrDynamic = /\bimport\s*(?:\(\s*)?["']docx["']/.test(source);
+      if (valueImport || sideEffectOrDynamic) wrong.push(relative(SRC, file));
     }
     expect(wrong).toEqual([]);
   });

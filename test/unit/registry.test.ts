@@ -1,17 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DocumentRegistry, fieldText } from "../../src/registry/registry";
-import type { DocSchema, DocTypeDefinition, FormData } from "../../src/core/types";
+import type { DocSchema, DocTypeDefinition, DocxBlock, FormData } from "../../src/core/types";
+
+// a marked stand-in for a built block: the registry only hands blocks on
+const block = (mark: Record<string, string>) => mark as unknown as DocxBlock;
 
 function schema(name: string): DocSchema {
   return { name: { fr: name, en: name }, description: { fr: "", en: "" }, icon: "📝", fields: [] };
 }
 
 function bodyType(name: string): DocTypeDefinition {
-  return { template: schema(name), buildBody: () => [{ body: name }], renderPreview: () => `<p>${name}</p>` };
+  return { template: schema(name), buildBody: () => [block({ body: name })], renderPreview: () => `<p>${name}</p>` };
 }
 
 function pageType(name: string): DocTypeDefinition {
-  return { template: schema(name), fullGenerate: () => [{ page: name }], renderPreview: () => `<p>${name}</p>` };
+  return { template: schema(name), fullGenerate: () => [block({ page: name })], renderPreview: () => `<p>${name}</p>` };
 }
 
 const names = (table: Map<string, DocSchema>) => [...table].map(([id, s]) => [id, s.name.fr]);

@@ -111,3 +111,15 @@ export async function readDocx(blob: Blob): Promise<ReadDocx> {
   const body = first(parseXml(xml), "w:body")!;
   return { zip, xml, body, blocks: body.children.filter((c) => c.name !== "w:sectPr") };
 }
+
+/** Whether a block is a one-cell table whose only row may not break across pages (a block kept on one page). */
+export function isKeptTogether(block: XmlNode): boolean {
+  if (block.name !== "w:tbl") return false;
+  const rows = kids(block, "w:tr");
+  return rows.length === 1 && kids(rows[0]!, "w:tc").length === 1 && first(rows[0]!, "w:cantSplit") !== undefined;
+}
+
+/** The blocks in reading order, a block kept on one page read as the paragraphs it holds. */
+export function openKept(blocks: XmlNode[]): XmlNode[] {
+  return blocks.flatMap((b) => (isKeptTogether(b) ? kids(kids(kids(b, "w:tr")[0]!, "w:tc")[0]!, "w:p") : [b]));
+}
