@@ -7,7 +7,6 @@ import { hasOwn } from "../core/storage";
 import { STORAGE_KEYS } from "../storage/keys";
 import type { Lang } from "../core/types";
 import { MSG, PAGE_TEXTS, PLACEHOLDERS, tx, type Pair } from "./texts";
-import { STORAGE_KEYS } from "../storage/keys";
 
 export type Flavor = "compte_rendu" | "resume" | "rapport" | "verbatim" | "personnalise";
 export type ToastKind = "error" | "warn" | "success" | "" | undefined;

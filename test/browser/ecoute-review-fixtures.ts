@@ -112,15 +112,12 @@ export async function toastText(page: Page): Promise<string> {
 
 const require = createRequire(import.meta.url);
 
-/**
- * axe-core on the page: no critical or serious violation. The shared language button of the top bar
- * (visible "EN", named "Langue / Language") is left out: it belongs to every screen, not this one.
- */
+/** axe-core on the page: no critical or serious violation. */
 export async function expectAccessible(page: Page): Promise<void> {
   await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run({ exclude: [["#langToggle"]] }, { resultTypes: ["violations"] });
+    const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations
       .filter((v) => v.impact === "critical" || v.impact === "serious")
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);

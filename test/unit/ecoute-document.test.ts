@@ -5,7 +5,7 @@ import { takeTypeTable } from "../../src/registry/type-table";
 import { setSaver } from "../../src/shell/save";
 import { profileHasLevels, saveListeningDocument } from "../../src/ecoute/listening-document";
 import type { Profile } from "../../src/core/types";
-import { readDocx, textOf } from "./docx-read";
+import { readDocx, textOf } from "../shared/docx-read";
 import { stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const TYPES = takeTypeTable();
