@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import { cpSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { compression } from "vite-plugin-compression2";
+import { pictureVersion } from "./scripts/picture-version.js";
 
 const root = import.meta.dirname;
 
@@ -37,7 +39,13 @@ function pdfjsData(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [partials(), pdfjsData()],
+  plugins: [
+    partials(),
+    pdfjsData(),
+    pictureVersion(resolve(root, "public/assets")),
+    // what the host sends compressed, written once at build time for `npm start`
+    compression({ algorithms: ["gzip", "brotliCompress"], threshold: 512, logLevel: "silent" }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,16 +1,23 @@
 // Start-up weight of every screen, and document generation time in Chromium.
 import { build } from "vite";
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
+import { PROFILE } from "../test/shared/fixtures";
+import { makeTextPdf } from "../test/shared/documents";
+import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 import { benchEcoute } from "./bench/ecoute";
+import { benchReview } from "./bench/ecoute-review";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
 /** Screens held to a smaller start-up budget. */
 const SCREEN_BUDGET_KB: Record<string, number> = { "ecoute.html": 100 };
+// the translation screen starts without pdf.js and the Word reader
+const TRANSLATE_BUDGET_KB = 100;
+const INGEST_RATIO_TARGET = 1.3;
 
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(file)).length / 1024;
@@ -45,6 +52,40 @@ function isDocxWriter(file: string): boolean {
   return /\bPacker\b/.test(code) && /w:document|wordprocessingml/.test(code);
 }
 
+const phoneOnly = process.argv.includes("--phone");
+
+async function phoneRun(): Promise<void> {
+  const withProfile = { orvane_profile: JSON.stringify(PROFILE) };
+  const screens: PhoneScreen[] = [
+    { label: "home, no profile", path: "index.html" },
+    { label: "home, profile", path: "index.html", storage: withProfile },
+    { label: "drafting note, no profile", path: "draft.html?type=note" },
+    { label: "drafting note, profile", path: "draft.html?type=note", storage: withProfile },
+    { label: "drafting cash report, profile", path: "draft.html?type=pv_controle_caisse", storage: withProfile },
+    { label: "profile, no profile", path: "profile.html" },
+    { label: "profile, profile", path: "profile.html", storage: withProfile },
+    { label: "translation", path: "translate.html" },
+    { label: "listening", path: "ecoute.html" },
+  ];
+  const h = await startHarness({ root: DIST });
+  try {
+    console.log(
+      `\nPhone: ${PHONE.viewport.width} × ${PHONE.viewport.height}, CPU ×${PHONE.cpuSlowdown}, ` +
+        `${(PHONE.downBytesPerSecond * 8) / 1000} kbit/s, ${PHONE.latencyMs} ms, cold cache, the npm start server (median of 3)`,
+    );
+    console.log(`  targets: LCP ≤ ${TARGETS.lcpMs / 1000} s, CLS < ${TARGETS.cls}, TBT ≤ ${TARGETS.tbtMs} ms`);
+    console.log(`  ${"screen".padEnd(30)}  ${"on wire".padStart(10)}  ${"FCP".padStart(8)}  ${"LCP".padStart(8)}  ${"TBT".padStart(9)}  ${"CLS".padStart(7)}`);
+    for (const screen of screens) console.log(`  ${formatRow(screen.label, await measureScreen(h.browser, h.site.url, screen))}`);
+  } finally {
+    await h.close();
+  }
+}
+
+if (phoneOnly) {
+  await phoneRun();
+  process.exit(0);
+}
+
 console.log("Start-up weight (gzip):");
 const screens = readdirSync(DIST).filter((f) => f.endsWith(".html"));
 for (const html of screens) {
@@ -59,14 +100,37 @@ for (const html of screens) {
   );
 }
 
+{
+  const { js } = startupFiles("translate.html");
+  const jsKb = [...js].reduce((sum, f) => sum + gzipKb(f), 0);
+  const code = [...js].map((f) => readFileSync(f, "utf8")).join("\n");
+  const pdfjs = /GlobalWorkerOptions\s*=|PDFDocumentProxy|getTextContent\(\)\{/.test(code) && code.includes("pdfjs");
+  const mammoth = /convertToHtml|extractRawText\s*=/.test(code);
+  console.log(
+    `\nTranslation screen at start: JS ${jsKb.toFixed(1)} KB gzip (target at most ${TRANSLATE_BUDGET_KB} KB${jsKb > TRANSLATE_BUDGET_KB ? ", OVER" : ""}), ` +
+      `pdf.js ${pdfjs ? "loaded" : "not loaded"}, Word reader ${mammoth ? "loaded" : "not loaded"}`,
+  );
+}
+
 const out = mkdtempSync(join(tmpdir(), "velmora-bench-"));
 try {
   await build({
     root: resolve("scripts/bench"),
     base: "./",
     logLevel: "warn",
-    build: { outDir: out, emptyOutDir: true },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: { index: resolve("scripts/bench/index.html"), ingest: resolve("scripts/bench/ingest.html") } },
+    },
   });
+  for (const dir of ["cmaps", "standard_fonts", "wasm", "iccs"]) {
+    cpSync(resolve("node_modules/pdfjs-dist", dir), join(out, "pdfjs", dir), { recursive: true });
+  }
+  const pages = Array.from({ length: 20 }, (_, i) =>
+    Array.from({ length: 40 }, (_, l) => `Page ${i + 1}, ligne ${l + 1} : les recettes du trimestre dépassent les prévisions.`).join("\n"),
+  );
+  writeFileSync(join(out, "sample.pdf"), await makeTextPdf(pages));
   const h = await startHarness({ root: out });
   try {
     const s = await openSession(h);
@@ -81,6 +145,20 @@ try {
       console.log(`  ${label.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms${ratio}`);
     }
     await s.close();
+
+    const r = await openSession(h);
+    await r.page.goto(r.url("ingest.html"));
+    const reading = await r.page.evaluate(() => (window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult);
+    if (r.errors.length) throw new Error(r.errors.join("\n"));
+    const bareMs = reading["pdf.js bare, 20 pages"] ?? NaN;
+    const ingestMs = reading["translation reading, 20 pages"] ?? NaN;
+    const ratio = ingestMs / bareMs;
+    console.log("\nReading a 20-page text PDF in Chromium (median of 15 runs):");
+    console.log(`  ${"pdf.js bare".padEnd(34)} ${bareMs.toFixed(1).padStart(7)} ms`);
+    console.log(
+      `  ${"translation reading".padEnd(34)} ${ingestMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}× bare (target within ${INGEST_RATIO_TARGET}×${ratio > INGEST_RATIO_TARGET ? ", OVER" : ""})`,
+    );
+    await r.close();
   } finally {
     await h.close();
   }
@@ -88,4 +166,6 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
+await phoneRun();
 await benchEcoute(DIST);
+await benchReview(DIST);

@@ -1,23 +1,10 @@
-// Serves the built site and the stand-in AI service on one origin.
+// Serves the built site as the static host does, and the stand-in AI service, on one origin.
 import { createServer, type Server } from "node:http";
-import { createReadStream, statSync } from "node:fs";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import sirv from "sirv";
 import { StandIn } from "../standin/server";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".wasm": "application/wasm",
-  ".apk": "application/vnd.android.package-archive",
-  ".webmanifest": "application/manifest+json",
-};
+import { headersFor, parseHostRules, type HostRule } from "./host-rules";
 
 export interface SiteServer {
   server: Server;
@@ -26,38 +13,42 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
+/** Files of the site that the host reads but never serves. */
+const HOST_ONLY = new Set(["/_headers"]);
+
+/**
+ * The site in `root` (the built `dist/`): the host rules of its `_headers`, the gzip and brotli files written
+ * beside each file at build time, weak ETags answered with 304, "no-cache" where no rule says otherwise.
+ * The stand-in answers first; every other address is a file of the site.
+ */
 export async function startSite(options: { root?: string; port?: number; host?: string } = {}): Promise<SiteServer> {
   const root = resolve(options.root ?? "dist");
   const host = options.host ?? "127.0.0.1";
+  const rulesFile = join(root, "_headers");
+  const rules: HostRule[] = existsSync(rulesFile) ? parseHostRules(readFileSync(rulesFile, "utf8")) : [];
+  const files = sirv(root, { etag: true, gzip: true, brotli: true, dev: false, dotfiles: false });
   const standin = new StandIn();
   const server = createServer((req, res) => {
     void (async () => {
       if (await standin.handle(req, res)) return;
-      const url = new URL(req.url ?? "/", "http://localhost");
-      let path: string;
+      const path = new URL(req.url ?? "/", "http://localhost").pathname;
       try {
-        path = decodeURIComponent(url.pathname);
+        decodeURIComponent(path);
       } catch {
-        res.writeHead(400).end();
+        res.writeHead(400, { "Content-Type": "text/plain" }).end("Bad request");
         return;
       }
-      if (path.endsWith("/")) path += "index.html";
-      const file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        if (!statSync(file).isFile()) throw new Error("not a file");
-      } catch {
+      if (HOST_ONLY.has(path)) {
         res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
         return;
       }
-      res.writeHead(200, {
-        "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-        "Cache-Control": "no-cache",
+      // set before the file is sent, so that a 304 carries them too
+      res.setHeader("Cache-Control", "no-cache");
+      for (const [name, values] of Object.entries(headersFor(rules, path))) res.setHeader(name, values.join(", "));
+      files(req, res, () => {
+        res.removeHeader("Cache-Control");
+        res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
       });
-      createReadStream(file).pipe(res);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -44,6 +44,8 @@ function suite(label: string, config: string): void {
 
 if (!run("type-check", bin("tsc"), ["--noEmit"])) broken = true;
 if (run("build", bin("vite"), ["build", "--logLevel", "warn"])) {
+  // the browser suite builds by itself when run alone; here the build above is the one it tests
+  process.env.VELMORA_BUILT = "1";
   suite("unit tests", "vitest.config.ts");
   suite("browser tests", "vitest.browser.config.ts");
 } else {

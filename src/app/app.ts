@@ -1,12 +1,13 @@
 import type { Lang, Profile } from "../core/types";
 import { translations } from "./translations";
 import { getLang, setLang } from "../core/lang";
-import { own } from "../core/storage";
+import { isRecord, own } from "../core/storage";
 import { normaliseProfile, readProfile, writeProfile } from "../storage/records";
 
 export { normaliseProfile };
 import * as dates from "../core/dates";
 import * as notifications from "./notifications";
+import { LANG_NOT_STORED, PAGE_TITLES, controlName, langButtonName } from "./control-names";
 
 /** The key's wording in a language, "" when the table has none. */
 function wording(lang: Lang, key: string): string {
@@ -20,13 +21,29 @@ function t(key: string): string {
 
 function applyLang(): void {
   const lang = getLang();
+  document.documentElement.lang = lang;
+  const page = document.body?.dataset.page;
+  const title = page ? own(PAGE_TITLES, page) : undefined;
+  if (isRecord(title) && typeof title[lang] === "string") document.title = title[lang];
   const toggle = document.getElementById("langToggle");
-  if (toggle) toggle.textContent = lang === "fr" ? "EN" : "FR";
+  if (toggle) {
+    toggle.textContent = lang === "fr" ? "EN" : "FR";
+    toggle.setAttribute("aria-label", langButtonName(lang));
+  }
   document.querySelectorAll<HTMLElement>("[data-i18n]").forEach((el) => {
     const text = wording(lang, el.dataset.i18n ?? "");
     if (text) el.textContent = text;
   });
+  document.querySelectorAll<HTMLElement>("[data-i18n-name]").forEach((el) => {
+    const name = controlName(el.dataset.i18nName ?? "", lang);
+    if (!name) return;
+    el.setAttribute("aria-label", name);
+    if (el.hasAttribute("title")) el.title = name;
+  });
 }
+
+/** Run just before the language button reloads the screen: each screen keeps what the user typed. */
+const beforeLangReload: Array<() => void> = [];
 
 export const App = {
   translations,
@@ -36,9 +53,28 @@ export const App = {
   applyLang,
 
   toggleLang(): void {
-    setLang(getLang() === "fr" ? "en" : "fr");
+    const current = getLang();
+    try {
+      setLang(current === "fr" ? "en" : "fr");
+    } catch {
+      // storage refuses the choice: reloading would only show the same language again
+      alert(LANG_NOT_STORED[current]);
+      return;
+    }
+    for (const keep of beforeLangReload) {
+      try {
+        keep();
+      } catch {
+        // the draft is lost, the language still changes
+      }
+    }
     applyLang();
     location.reload();
+  },
+
+  /** Registers work for the moment before the language button reloads the screen. */
+  onBeforeLangReload(keep: () => void): void {
+    beforeLangReload.push(keep);
   },
 
   getProfile(): Profile | null {

@@ -1,8 +1,9 @@
 import type { Lang, Profile } from "../core/types";
 import { App } from "./app";
 import { Arms } from "./arms";
+import { LETTERHEAD, LETTERHEAD_SEPARATOR } from "../core/letterhead";
 
-const SEPARATOR = "--------------";
+const SEPARATOR = LETTERHEAD_SEPARATOR;
 
 function line(text: string, kind: "level" | "motto" | "sep"): HTMLDivElement {
   const el = document.createElement("div");
@@ -14,17 +15,16 @@ function line(text: string, kind: "level" | "motto" | "sep"): HTMLDivElement {
 function side(profile: Profile, lang: Lang): HTMLTableCellElement {
   const cell = document.createElement("td");
   cell.className = "hp-side";
-  const fr = lang === "fr";
   cell.append(
-    line(fr ? "REPUBLIQUE DU CAMEROUN" : "REPUBLIC OF CAMEROON", "level"),
-    line(fr ? "Paix - Travail - Patrie" : "Peace - Work - Fatherland", "motto"),
+    line(LETTERHEAD[lang].country, "level"),
+    line(LETTERHEAD[lang].motto, "motto"),
     line(SEPARATOR, "sep"),
   );
   for (const level of profile.levels ?? []) {
     cell.append(line(level[lang] ?? "", "level"), line(SEPARATOR, "sep"));
   }
   if (profile.codePoste) {
-    cell.append(line((fr ? "CODE POSTE: " : "POST CODE: ") + profile.codePoste, "level"), line(SEPARATOR, "sep"));
+    cell.append(line(LETTERHEAD[lang].postCode + profile.codePoste, "level"), line(SEPARATOR, "sep"));
   }
   return cell;
 }

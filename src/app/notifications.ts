@@ -108,8 +108,14 @@ export function renderNotifications(lang: Lang = getLang()): void {
   }
 }
 
+/** Opens or closes the panel; the bell says which through aria-expanded. */
+export function setNotificationsOpen(open: boolean): void {
+  document.getElementById("notifDropdown")?.classList.toggle("open", open);
+  document.getElementById("notifBtn")?.setAttribute("aria-expanded", String(open));
+}
+
 export function toggleNotifications(): void {
-  document.getElementById("notifDropdown")?.classList.toggle("open");
+  setNotificationsOpen(!document.getElementById("notifDropdown")?.classList.contains("open"));
 }
 
 export function removeNotification(index: number): void {
@@ -170,7 +176,15 @@ export function initNotifications(): void {
       const target = event.target as Node | null;
       if (!dropdown || !target) return;
       if (dropdown.contains(target) || button?.contains(target)) return;
-      dropdown.classList.remove("open");
+      if (dropdown.classList.contains("open")) setNotificationsOpen(false);
+    });
+    document.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape") return;
+      const dropdown = document.getElementById("notifDropdown");
+      if (!dropdown?.classList.contains("open")) return;
+      const inside = dropdown.contains(document.activeElement);
+      setNotificationsOpen(false);
+      if (inside) document.getElementById("notifBtn")?.focus();
     });
   }
 }

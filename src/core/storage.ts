@@ -1,4 +1,5 @@
 // Local key-value storage, read defensively: a value of the wrong shape reads as absent.
+import { LocalError, STORAGE_REFUSED, isStorageRefusal } from "./errors";
 
 function store(): Storage | null {
   try {
@@ -19,8 +20,12 @@ export function readText(key: string): string | null {
 /** Writes a text; throws when the storage refuses it (quota, private mode). */
 export function writeText(key: string, value: string): void {
   const s = store();
-  if (!s) throw new Error("Storage unavailable");
-  s.setItem(key, value);
+  if (!s) throw new LocalError(STORAGE_REFUSED);
+  try {
+    s.setItem(key, value);
+  } catch (error) {
+    throw isStorageRefusal(error) ? new LocalError(STORAGE_REFUSED) : error;
+  }
 }
 
 export function removeKey(key: string): void {

@@ -48,6 +48,8 @@ export interface SubField {
   label: Bilingual;
   type: "text" | "textarea";
   rows?: number;
+  /** "decimal" for an amount: phones show the number keyboard. */
+  inputMode?: "decimal";
 }
 
 export interface SchemaField {

@@ -27,7 +27,7 @@ const schema: DocSchema = {
       minRows: 3,
       fields: [
         { id: "structure", type: "text", label: { fr: "Structure", en: "Agency" } },
-        { id: "montant", type: "text", label: { fr: "Montant", en: "Amount" } },
+        { id: "montant", type: "text", label: { fr: "Montant", en: "Amount" }, inputMode: "decimal" },
         { id: "observation", type: "text", label: { fr: "Observation", en: "Observation" } },
       ],
     },

@@ -5,15 +5,17 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile, SubField } from "..
 import { App } from "../app/app";
 import { normaliseProfile } from "../storage/records";
 import { Arms } from "../app/arms";
+import { COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../core/letterhead";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
 import { hasOwn, isRecord } from "../core/storage";
 import { ALIGN, DocxHelpers as H, LINE_RULE, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
+import { LocalError } from "../core/errors";
 import { lineBreakText, xmlText } from "./text-filter";
 
-export const SEPARATOR = "--------------";
+export const SEPARATOR = LETTERHEAD_SEPARATOR;
 export const REFERENCE_PLACEHOLDER = "____/...";
 export const DATE_PLACEHOLDER = "___________";
 export const CITY_PLACEHOLDER = "___";
@@ -56,17 +58,16 @@ function separatorLine(): Paragraph {
 }
 
 function headerSide(profile: Profile, lang: Lang): Paragraph[] {
-  const fr = lang === "fr";
   const lines = [
-    headerLine(fr ? "REPUBLIQUE DU CAMEROUN" : "REPUBLIC OF CAMEROON", { bold: true }),
-    headerLine(fr ? "Paix - Travail - Patrie" : "Peace - Work - Fatherland", { italics: true }),
+    headerLine(LETTERHEAD[lang].country, { bold: true }),
+    headerLine(LETTERHEAD[lang].motto, { italics: true }),
     separatorLine(),
   ];
   for (const level of profile.levels ?? []) {
     lines.push(headerLine((level[lang] ?? "").toUpperCase(), { bold: true }), separatorLine());
   }
   if (profile.codePoste) {
-    lines.push(headerLine((fr ? "CODE POSTE: " : "POST CODE: ") + profile.codePoste, { bold: true }), separatorLine());
+    lines.push(headerLine(LETTERHEAD[lang].postCode + profile.codePoste, { bold: true }), separatorLine());
   }
   return lines;
 }
@@ -212,7 +213,7 @@ function copyList(data: FormData, lang: Lang): Table[] {
     spacing: { before: 400 },
     keepLines: true,
     children: [
-      H.textRun(lang === "fr" ? "Ampliations:" : "Copies to:", {
+      H.textRun(COPIES_TITLE[lang], {
         ...small,
         bold: true,
         underline: { type: UNDERLINE.SINGLE },
@@ -265,7 +266,12 @@ export function printableRecord(schema: DocSchema, data: FormData): FormData {
 }
 
 function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
-  if (!Array.isArray(result)) throw new Error(`The document type ${typeId} built no list of blocks`);
+  if (!Array.isArray(result)) {
+    throw new LocalError({
+      fr: `le type de document ${typeId} n'a produit aucun contenu`,
+      en: `the document type ${typeId} produced no content`,
+    });
+  }
   return result;
 }
 

@@ -2,6 +2,7 @@
 // preview, copies, enclosures and signature, as markup in a given language and profile.
 import type { FormData, Lang, Profile } from "../core/types";
 import { formatDate } from "../core/dates";
+import { COPIES_TITLE } from "../core/letterhead";
 import { escapeHtml, escapeLines } from "../core/escape";
 import { renderHeaderPreview } from "../app/header-preview";
 import { DocumentRegistry, fieldText } from "../registry/registry";
@@ -9,11 +10,6 @@ import { CITY_PLACEHOLDER, DATE_PLACEHOLDER, REFERENCE_PLACEHOLDER } from "./doc
 
 /** Width of an A4 page in CSS pixels at 72 dpi, the preview's drawing width. */
 export const PAGE_WIDTH = 595;
-
-const TEXTS = {
-  fr: { copies: "Ampliations:" },
-  en: { copies: "Copies to:" },
-} satisfies Record<Lang, Record<string, string>>;
 
 export interface PagePreviewOptions {
   /** Shows the enclosures line ("P.J."); true when not given. */
@@ -57,7 +53,7 @@ export function pageBodyMarkup(
       .map((l) => l.trim())
       .filter((l) => l !== "");
     parts.push(
-      `<div class="preview-copies"><div class="preview-copies-title">${TEXTS[lang].copies}</div>` +
+      `<div class="preview-copies"><div class="preview-copies-title">${COPIES_TITLE[lang]}</div>` +
         copies.map((l) => `<div>${escapeHtml(l)}</div>`).join("") +
         `</div>`,
     );

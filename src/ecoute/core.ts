@@ -173,8 +173,6 @@ const coreOps = {
   init(): void {
     App.init();
     const lang = App.getLang();
-    const toggle = el("langToggle");
-    if (toggle) toggle.textContent = lang === "fr" ? "EN" : "FR";
     Ecoute.localize(lang);
     Ecoute.featureDetect();
     for (const hook of initHooks) hook();
@@ -207,9 +205,6 @@ const coreOps = {
       const flavor = chip.dataset.flavor;
       if (isFlavor(flavor)) chip.textContent = pick(FLAVOR_LABELS[flavor]);
     });
-    // the language button's name starts with what it shows
-    const toggle = el("langToggle");
-    if (toggle) toggle.setAttribute("aria-label", lang === "fr" ? "EN — passer en anglais" : "FR — switch to French");
     const record = el("recordBtn");
     if (record) record.setAttribute("aria-label", pick(MSG.recordLabel));
   },

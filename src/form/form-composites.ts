@@ -120,18 +120,22 @@ export function renderRepeater(field: SchemaField, ctx: DrawContext): Node {
       input.id = cellId(field.id, i, sub.id);
       const subLabel = pick(isRecord(sub.label) ? sub.label : undefined, ctx.lang);
       if (subLabel !== "") input.placeholder = subLabel;
+      if (sub.inputMode === "decimal") input.inputMode = "decimal";
       input.value = cellText(list[i], sub.id);
       if (i === 0) {
         const label = el("label", "repeater-sublabel", subLabel);
         label.htmlFor = input.id;
         cell.append(label);
+      } else {
+        // the heading above the first row names the column; later rows say which row they are
+        input.setAttribute("aria-label", `${subLabel} — ${FORM_TEXTS[ctx.lang].row} ${i + 1}`);
       }
       cell.append(input);
       row.append(cell);
     }
     if (i > 0) {
       const remove = button("repeater-remove", "×", () => ops?._removeRow(field.id, i));
-      remove.setAttribute("aria-label", FORM_TEXTS[ctx.lang].removeRow);
+      remove.setAttribute("aria-label", `${FORM_TEXTS[ctx.lang].removeRow} ${i + 1}`);
       row.append(remove);
     }
     rows.append(row);
@@ -256,6 +260,14 @@ export function renderDenominationTable(field: SchemaField, ctx: DrawContext): N
       input.min = "0";
       input.step = "1";
       input.id = `denom_${side}_${denom}`;
+      input.inputMode = "numeric";
+      const named = formatFrenchNumber(denom);
+      input.setAttribute(
+        "aria-label",
+        side === "b"
+          ? FORM_TEXTS[ctx.lang].billsOf.replace("{denom}", named)
+          : FORM_TEXTS[ctx.lang].coinsOf.replace("{denom}", named),
+      );
       input.value = String(prefillQuantity(listed, denom));
       input.addEventListener("input", () => ops?._computeDenominations());
       const qtyCell = el("td", "denom-qty-cell");

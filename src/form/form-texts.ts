@@ -6,6 +6,10 @@ const fr = {
   aiAssist: "Aide IA",
   aiHelp: "Utilisez l'IA pour générer un brouillon, puis modifiez-le librement.",
   removeRow: "Supprimer la ligne",
+  /** a later row's cells: "<column> — ligne <n>" */
+  row: "ligne",
+  billsOf: "Nombre de billets de {denom}",
+  coinsOf: "Nombre de jetons de {denom}",
   addRow: "+ Ajouter une ligne",
   /** The period of a chosen month; {start}, {end} and {year} are filled in. */
   period: "Période: du {start} au {end} — Exercice {year}",
@@ -21,7 +25,10 @@ const en: typeof fr = {
   referenceExample: "E.g.: 001",
   aiAssist: "AI Assist",
   aiHelp: "Use AI to generate a draft, then edit it freely.",
-  removeRow: "Remove the row",
+  removeRow: "Remove row",
+  row: "row",
+  billsOf: "Number of {denom} bills",
+  coinsOf: "Number of {denom} coins",
   addRow: "+ Add a row",
   period: "Period: from {start} to {end} — Exercise {year}",
   denomHeadings: ["DENOMINATION", "QUANTITY", "AMOUNT"],

@@ -6,7 +6,7 @@ import { onReady } from "../ui/ready";
 import { byId } from "../ui/dom";
 import { isRecord, own } from "../core/storage";
 import { readDismissedVersion, writeDismissedVersion } from "../storage/records";
-import { getOperation, getPlugin, isNative, type RecorderPlugin } from "../shell/bridge";
+import { getOperation, isNative } from "../shell/bridge";
 
 /** The site on the web host, without a trailing slash; default "https://velmora.cm", set with VITE_SITE_URL at build time. */
 export const SITE_URL = String(import.meta.env.VITE_SITE_URL || "https://velmora.cm").replace(/\/+$/, "");
@@ -46,10 +46,6 @@ export function buildNumber(value: unknown): number {
 
 export function isAndroidBrowser(): boolean {
   return typeof navigator !== "undefined" && /android/i.test(navigator.userAgent ?? "");
-}
-
-export function recorderPlugin(): Partial<RecorderPlugin> | null {
-  return getPlugin("Recorder");
 }
 
 async function fetchManifest(url: string): Promise<Record<string, unknown> | null> {

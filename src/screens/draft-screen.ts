@@ -9,9 +9,12 @@ import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
-import { errorMessage } from "../core/errors";
+import { failureMessage } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
+import { closeModal, openModal } from "../ui/modal";
+import { announce, liveRegion } from "../ui/live";
+import { keepDraft, takeDraft } from "../storage/drafts";
 import { DRAFT_TEXTS } from "./draft-texts";
 
 
@@ -25,12 +28,17 @@ export const DraftScreen = {
   currentSchema: null as DocSchema | null,
   repeaterCounts: {} as Record<string, number>,
   types: new Map<string, DocSchema>() as ReadonlyMap<string, DocSchema>,
+  /** True while a document is generated: one tap makes one file. */
+  generating: false,
   options: {} as DraftScreenOptions,
 
   start(types: ReadonlyMap<string, DocSchema>, options: DraftScreenOptions = {}): void {
     this.types = types;
     this.options = options;
     App.init();
+    liveRegion();
+    // Enter in a one-line field must not submit the form (the page would reload without its type)
+    byId("draftForm")?.addEventListener("submit", (event) => event.preventDefault());
     byId("previewBtn")?.addEventListener("click", () => this.previewDocument());
     byId("generateBtn")?.addEventListener("click", () => void this.generateDocument());
     byId("closePreviewBtn")?.addEventListener("click", () => this.closePreview());
@@ -60,7 +68,8 @@ export const DraftScreen = {
     const profile = App.getProfile();
     const header = byId("headerPreview");
     if (header && profile) renderHeaderPreview(header, profile);
-    this.renderForm();
+    this.renderForm(takeDraft(this.draftName()) ?? undefined);
+    App.onBeforeLangReload(() => this.keepTyped());
     // fetch the writer while the user types, so the first generation does not wait for it
     const prefetch = () => void loadDocxWriter().catch(() => undefined);
     if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
@@ -86,10 +95,20 @@ export const DraftScreen = {
     form.replaceWith(box);
   },
 
-  renderForm(): void {
+  /** The tab's draft of this type, when the user left through the language button or the profile screen. */
+  draftName(): string {
+    return `form_${this.currentDocType ?? ""}`;
+  },
+
+  keepTyped(): void {
+    if (this.currentSchema) keepDraft(this.draftName(), this.getFormData());
+  },
+
+  renderForm(prefill?: Record<string, unknown>): void {
     const form = byId("draftForm");
     if (!form || !this.currentSchema) return;
     FormRenderer.render(form, this.currentSchema, {
+      ...(prefill ? { prefill } : {}),
       repeaterCounts: this.repeaterCounts,
       onAiAssist: this.options.onAiAssist,
       onNumberInput: () => this.computeFields(),
@@ -123,39 +142,62 @@ export const DraftScreen = {
     frame.className = "preview-frame";
     frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
     body.append(notice, frame);
-    modal.hidden = false;
+    openModal(modal, { onEscape: () => this.closePreview(), initialFocus: byId("closePreviewBtn") });
     fitPreviewPage(frame);
   },
 
   closePreview(): void {
     const modal = byId("previewModal");
-    if (modal) modal.hidden = true;
+    if (modal) closeModal(modal);
+  },
+
+  setGenerating(on: boolean): void {
+    this.generating = on;
+    for (const id of ["generateBtn", "previewGenerateBtn"]) {
+      const button = byId<HTMLButtonElement>(id);
+      if (button) button.disabled = on;
+    }
+    const overlay = byId("loadingOverlay");
+    if (overlay) overlay.hidden = !on;
   },
 
   async generateDocument(): Promise<void> {
     const type = this.currentDocType;
     const schema = this.currentSchema;
-    if (!type || !schema) return;
+    if (!type || !schema || this.generating) return;
     const data = this.getFormData();
     const profile = App.getProfile();
     const lang = App.getLang();
     const t = DRAFT_TEXTS[lang];
     if (!profile) {
+      // what was typed waits in this tab for the return from the profile screen
+      this.keepTyped();
       tell(t.noProfile);
       location.assign("profile.html");
       return;
     }
-    const overlay = byId("loadingOverlay");
-    if (overlay) overlay.hidden = false;
+    const focused = document.activeElement;
+    this.setGenerating(true);
     try {
-      await DocxGenerator.generate(type, schema, data, profile);
-      addRecentDoc(type);
-      addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
-    } catch (error) {
-      console.error("Generation error:", error);
-      tell(t.failed + errorMessage(error));
+      try {
+        await DocxGenerator.generate(type, schema, data, profile);
+      } catch (error) {
+        console.error("Generation error:", error);
+        tell(t.failed + failureMessage(error, lang));
+        return;
+      }
+      // the file is delivered: a failure from here on concerns only the history
+      try {
+        addRecentDoc(type);
+        addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
+      } catch (error) {
+        console.warn("History not recorded:", error);
+        announce(t.historyFailed + failureMessage(error, lang), { kind: "error" });
+      }
     } finally {
-      if (overlay) overlay.hidden = true;
+      this.setGenerating(false);
+      // a disabled button loses the focus: give it back to the keyboard user
+      if (focused instanceof HTMLElement && focused.isConnected && document.activeElement === document.body) focused.focus();
     }
   },
 };

@@ -3,6 +3,22 @@ import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
 import { tellFailure } from "../ui/tell";
 import { PROFILE_TEXTS } from "./profile-texts";
+import { isRecord, own } from "../core/storage";
+import { announce, liveRegion } from "../ui/live";
+import { keepDraft, takeDraft } from "../storage/drafts";
+
+const DRAFT = "profile";
+
+/** The levels of a kept draft, or null when it holds none of the right shape. */
+function draftLevels(value: unknown): Level[] | null {
+  if (!Array.isArray(value)) return null;
+  const levels: Level[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry)) return null;
+    levels.push({ fr: typeof entry.fr === "string" ? entry.fr : "", en: typeof entry.en === "string" ? entry.en : "" });
+  }
+  return levels;
+}
 
 export const DEFAULT_LEVELS: readonly Level[] = [
   { fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" },
@@ -32,7 +48,10 @@ export const ProfileScreen = {
 
   start(): void {
     App.init();
+    liveRegion();
     this.loadProfile();
+    this.restoreDraft();
+    App.onBeforeLangReload(() => this.keepTyped());
     document.getElementById("addLevelBtn")?.addEventListener("click", () => this.addLevel());
     document.getElementById("saveProfileBtn")?.addEventListener("click", () => this.saveProfile());
     const compact = () => document.getElementById("headerPreview")?.classList.toggle("compact", window.innerWidth < COMPACT_WIDTH);
@@ -59,6 +78,29 @@ export const ProfileScreen = {
     this.updatePreview();
   },
 
+  /** What was typed and not saved, kept for this tab while the language button reloads the screen. */
+  keepTyped(): void {
+    const inputs: Record<string, string> = {};
+    for (const id of PLAIN_INPUTS) inputs[id] = input(id)?.value ?? "";
+    keepDraft(DRAFT, { levels: this.levels, inputs });
+  },
+
+  /** Puts a kept draft back into the editor, once; storage is written only by the save button. */
+  restoreDraft(): void {
+    const draft = takeDraft(DRAFT);
+    if (!draft) return;
+    const levels = draftLevels(draft.levels);
+    if (levels) this.levels = levels;
+    const inputs = isRecord(draft.inputs) ? draft.inputs : {};
+    for (const id of PLAIN_INPUTS) {
+      const text = own(inputs, id);
+      const el = input(id);
+      if (el && typeof text === "string") el.value = text;
+    }
+    this.renderLevels();
+    this.updatePreview();
+  },
+
   renderLevels(): void {
     const container = document.getElementById("levelsContainer");
     if (!container) return;
@@ -70,12 +112,14 @@ export const ProfileScreen = {
       const head = document.createElement("div");
       head.className = "level-head";
       const title = document.createElement("span");
-      title.textContent = `${texts.level} ${index + 1}`;
+      const heading = `${texts.level} ${index + 1}`;
+      title.textContent = heading;
       const remove = document.createElement("button");
       remove.type = "button";
       remove.className = "level-remove";
-      remove.title = texts.remove;
-      remove.setAttribute("aria-label", texts.remove);
+      const removeName = `${texts.remove} — ${heading}`;
+      remove.title = removeName;
+      remove.setAttribute("aria-label", removeName);
       remove.textContent = "×";
       remove.addEventListener("click", () => this.removeLevel(index));
       head.append(title, remove);
@@ -87,6 +131,7 @@ export const ProfileScreen = {
         field.className = `level-${side}`;
         field.placeholder = side === "fr" ? texts.frenchName : texts.englishName;
         field.value = level[side];
+        field.setAttribute("aria-label", `${heading} — ${field.placeholder}`);
         field.addEventListener("input", () => this.updateLevel(index, side, field.value));
         inputs.append(field);
       }
@@ -144,6 +189,7 @@ export const ProfileScreen = {
       button.textContent = App.t("profile_saved");
       button.classList.add("saved");
     }
+    announce(App.t("profile_saved"), { kind: "success", quiet: true });
     setTimeout(() => location.assign("index.html"), RETURN_DELAY_MS);
   },
 };

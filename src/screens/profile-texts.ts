@@ -9,9 +9,8 @@ const fr = {
 };
 
 const en: typeof fr = {
-  // the level rows keep their French wording in both languages
-  level: "Niveau",
-  remove: "Supprimer",
+  level: "Level",
+  remove: "Remove",
   frenchName: "French name",
   englishName: "English name",
 };

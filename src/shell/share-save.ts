@@ -2,7 +2,7 @@
 // inside the Android shell it is written to the cache folder and offered through the share sheet.
 import { getLang } from "../core/lang";
 import { getSaver, setSaver, type Saver } from "./save";
-import { errorMessage, failureText } from "../core/errors";
+import { LocalError, errorMessage, failureText } from "../core/errors";
 import { getOperation, isNative } from "./bridge";
 
 export const SHARE_FOLDER = "velmora/";
@@ -50,7 +50,7 @@ function readBase64(file: Blob): Promise<string> {
       const comma = result.indexOf(",");
       resolve(comma < 0 ? "" : result.slice(comma + 1));
     };
-    reader.onerror = () => reject(reader.error ?? new Error("The file could not be read"));
+    reader.onerror = () => reject(reader.error ?? new LocalError({ fr: "le fichier n'a pas pu être lu", en: "the file could not be read" }));
     reader.readAsDataURL(file);
   });
 }
@@ -62,14 +62,14 @@ async function shareInShell(file: Blob, fileName: string): Promise<void> {
   // the caller's own work (entries, overlay) runs before anything is shown
   await new Promise((resolve) => setTimeout(resolve, 0));
   try {
-    if (!writeFile || !getUri) throw new Error("The file system plugin is not available");
-    if (!share) throw new Error("The share plugin is not available");
+    if (!writeFile || !getUri) throw new LocalError({ fr: "l'enregistrement de fichiers de l'application n'est pas disponible", en: "the application's file saving is not available" });
+    if (!share) throw new LocalError({ fr: "le partage de l'application n'est pas disponible", en: "the application's sharing is not available" });
     const path = SHARE_FOLDER + fileName;
     const data = await readBase64(file);
     await writeFile({ path, data, directory: "CACHE", recursive: true });
     const answer = await getUri({ path, directory: "CACHE" });
     const uri = typeof answer === "object" && answer !== null ? answer.uri : undefined;
-    if (typeof uri !== "string" || uri === "") throw new Error("The file has no shareable address");
+    if (typeof uri !== "string" || uri === "") throw new LocalError({ fr: "le fichier enregistré ne peut pas être partagé", en: "the saved file cannot be shared" });
     await share({
       title: fileName,
       url: uri,

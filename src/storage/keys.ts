@@ -22,6 +22,6 @@ export const STORAGE_KEYS = {
   ecouteQaPanelOpen: "orvane_ecoute_qa_panel_open",
   /** "1" or "0": the transcript panel was left open. */
   ecouteTranscriptOpen: "orvane_ecoute_transcript_open",
+  /** In the tab's session storage: the prefix of a screen's kept draft (followed by the screen's name). */
+  draftPrefix: "orvane_draft_",
 } as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

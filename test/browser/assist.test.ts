@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openSession, useBrowser, type Session } from "./harness";
-import { PROFILE } from "./fixtures";
+import { PROFILE } from "../shared/fixtures";
 import { seriousViolations } from "./axe";
 import { standinClient, type StandinClient } from "../shared/standin";
 import { makeDocx, makePng, makeScannedPdf, makeTextPdf } from "../shared/documents";

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
-import { NOW, PROFILE, SEP } from "./fixtures";
-import { all, readDocx, runHas, textOf, type XmlNode } from "../unit/docx-read";
+import { NOW, PROFILE, SEP } from "../shared/fixtures";
+import { all, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 
 const NN = "\u202F";
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
-import { NOW, PROFILE, SEP } from "./fixtures";
-import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
+import { NOW, PROFILE, SEP } from "../shared/fixtures";
+import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../shared/docx-read";
 
 const browser = useBrowser();
 let session: Session | null = null;
@@ -88,7 +88,7 @@ describe("repeater rows", () => {
       ["", "", ""],
     ]);
     expect(await removable(page, "documents")).toEqual([false, true]);
-    expect(await page.getAttribute("#repeater_documents .repeater-remove", "aria-label")).toBe("Supprimer la ligne");
+    expect(await page.getAttribute("#repeater_documents .repeater-remove", "aria-label")).toBe("Supprimer la ligne 2");
     // the sub-field labels stand above the first row only
     expect(await page.$$eval("#repeater_documents .repeater-sublabel", (ls) => ls.map((l) => l.getAttribute("for")))).toEqual([
       "documents_0_designation",
@@ -131,7 +131,7 @@ describe("repeater rows", () => {
     await page.click(".repeater-add");
     await page.click(".repeater-add");
     expect(await page.textContent(".repeater-add")).toBe("+ Add a row");
-    expect(await page.getAttribute("#repeater_documents .repeater-remove", "aria-label")).toBe("Remove the row");
+    expect(await page.getAttribute("#repeater_documents .repeater-remove", "aria-label")).toBe("Remove row 2");
     await fillRow(page, 0, ["Receipts", "", ""]);
     // row 1 stays empty; a row holding only a number or only spaces is kept
     await fillRow(page, 2, ["", "3", ""]);

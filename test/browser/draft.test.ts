@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
-import { NOW, PROFILE, SEP } from "./fixtures";
-import { all, openKept, readDocx, textOf, type ReadDocx, type XmlNode } from "../unit/docx-read";
+import { NOW, PROFILE, SEP } from "../shared/fixtures";
+import { all, openKept, readDocx, textOf, type ReadDocx, type XmlNode } from "../shared/docx-read";
 
 const MARKUP = `<img src=x onerror=alert(1)>&"'`;
 const FILL_FORM = "Remplissez le formulaire ci-dessous pour voir l'aperçu";
@@ -90,14 +90,14 @@ describe("start-up", () => {
   });
 
   it.each([
-    { lang: undefined, stored: "<b>rapport</b> & annexe.pdf", title: "Document de référence", line: "Fichier chargé: ", note: "Le mode document de référence sera disponible prochainement." },
-    { lang: "en" as const, stored: null, title: "Reference document", line: "Loaded file: ", note: "Reference document mode will be available soon." },
-  ])("reference mode shows the stored file name as text ($title)", async ({ lang, stored, title, line, note }) => {
+    { lang: undefined, stored: "<b>rapport</b> & annexe.pdf", title: "Document de référence", pageTitle: "Rédaction — Velmora", line: "Fichier chargé: ", note: "Le mode document de référence sera disponible prochainement." },
+    { lang: "en" as const, stored: null, title: "Reference document", pageTitle: "Drafting — Velmora", line: "Loaded file: ", note: "Reference document mode will be available soon." },
+  ])("reference mode shows the stored file name as text ($title)", async ({ lang, stored, title, pageTitle, line, note }) => {
     const storage: Record<string, string> = stored === null ? {} : { orvane_ref_filename: stored };
     const page = await openDraft("draft.html?type=note&mode=reference", { storage, lang, profile: PROFILE });
     await page.locator(".ref-mode").waitFor();
     expect(await page.textContent("#draftTitle")).toBe(title);
-    expect(await page.title()).toBe("Rédaction — Velmora");
+    expect(await page.title()).toBe(pageTitle);
     expect(await page.textContent(".ref-mode p:first-child")).toBe(line + (stored ?? ""));
     expect(await page.textContent(".ref-mode strong")).toBe(stored ?? "");
     expect(await page.locator(".ref-mode b").count()).toBe(0);
@@ -363,19 +363,6 @@ describe("with a profile", () => {
         await s.page.route("**/*.js", (route) =>
           named.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
         );
-      },
-    },
-    {
-      name: "the recent-document list cannot be stored",
-      downloads: 1,
-      setup: async (s: Session) => {
-        await s.page.addInitScript(() => {
-          const setItem = Storage.prototype.setItem;
-          Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
-            if (name === "orvane_recent_docs") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-            setItem.call(this, name, value);
-          };
-        });
       },
     },
   ];

@@ -64,6 +64,8 @@ export interface OpenOptions {
   timezoneId?: string;
   viewport?: { width: number; height: number };
   acceptDownloads?: boolean;
+  /** A touch screen (taps), as on a phone. */
+  hasTouch?: boolean;
 }
 
 export interface Session {
@@ -84,6 +86,7 @@ export async function openSession(h: Harness, options: OpenOptions = {}): Promis
     locale: "fr-FR",
     viewport: options.viewport ?? { width: 1100, height: 900 },
     acceptDownloads: options.acceptDownloads ?? true,
+    hasTouch: options.hasTouch ?? false,
   });
   if (options.storage) {
     // seed once per context: later reloads keep what the page stored itself

@@ -142,7 +142,7 @@ describe("editor", () => {
     await page.locator(".level-remove").nth(1).click();
     await page.locator(".level-remove").first().click();
     expect(await levelValues(page)).toEqual([[DEFAULT_FR[0], DEFAULT_EN[0]]]);
-    expect(await page.getAttribute(".level-remove", "title")).toBe("Supprimer");
+    expect(await page.getAttribute(".level-remove", "title")).toBe("Supprimer — Niveau 1");
     // a last level can still be emptied
     await page.locator(".level-fr").fill("");
     await page.locator(".level-en").fill("");
@@ -286,7 +286,7 @@ describe("saving", () => {
     await page.locator(".level-fr").first().fill("Nouveau");
     await page.click("#saveProfileBtn");
     await expect.poll(() => session!.dialogs.length).toBe(1);
-    expect(session.dialogs[0]).toMatch(/^Erreur : .*quota has been exceeded/);
+    expect(session.dialogs[0]).toBe("Erreur : le stockage de l'appareil refuse l'enregistrement (plein ou désactivé)");
     expect(await page.textContent("#saveProfileBtn")).toBe("Enregistrer le profil");
     await page.clock.runFor(3000);
     expect(new URL(page.url()).pathname).toBe("/profile.html");

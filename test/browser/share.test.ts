@@ -2,17 +2,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
-import { installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
-import { readDocx, textOf } from "../unit/docx-read";
+import { answeredAll, installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
+import { readDocx, textOf } from "../shared/docx-read";
+import { PROFILE } from "../shared/fixtures";
 
 const NOW = new Date("2025-03-05T10:00:00+01:00");
 const FILE = "Note_2025-03-05.docx";
 const PATH = `velmora/${FILE}`;
-const PROFILE = {
-  levels: [{ fr: "Ministère des Finances", en: "Ministry of Finance" }],
-  city: "Yaoundé",
-  signatory: { name: "NDONGO Marie", titleFr: "Le Directeur", titleEn: "The Director" },
-};
 const SUBJECT = "Situation de la trésorerie <mars> & suite";
 const BODY = "Première ligne du corps de la note.";
 
@@ -38,10 +34,6 @@ async function generate(page: Page): Promise<void> {
   await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
 }
 
-/** Lets the page run its pending timers and tasks. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-}
 
 describe("inside the shell", () => {
   it.each([
@@ -65,7 +57,7 @@ describe("inside the shell", () => {
 
     expect(fake.callsOf("Filesystem.getUri")[0]!.args).toEqual({ path: PATH, directory: "CACHE" });
     expect(share.args).toEqual({ title: FILE, url: `file:///data/user/0/velmora/cache/${PATH}`, dialogTitle });
-    await settle(page);
+    await answeredAll(page, fake);
     expect(session!.dialogs).toEqual([]);
     expect(downloads).toBe(0);
     // the screen records the document whatever the share sheet does
@@ -90,7 +82,7 @@ describe("inside the shell", () => {
     fake.queue("Share.share", { fail: "Share canceled" });
     await generate(page);
     await fake.waitForCall("Share.share");
-    await settle(page);
+    await answeredAll(page, fake);
     expect(session!.dialogs).toEqual([]);
     expect(session!.errors).toEqual([]);
   });
@@ -102,7 +94,7 @@ describe("inside the shell", () => {
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe("Erreur : No space left on device");
-    await settle(page);
+    await answeredAll(page, fake);
     expect(session!.dialogs).toEqual(["Erreur : No space left on device"]);
     expect(fake.log("Filesystem", "Share")).toEqual(["Filesystem.writeFile"]);
   });
@@ -120,12 +112,12 @@ describe("inside the shell", () => {
     const { page, fake } = await openShellDraft({ layout: { plugins: { Filesystem: ["writeFile", "getUri"] } } });
     let downloads = 0;
     page.on("download", () => downloads++);
-    const message = "Erreur : The share plugin is not available";
-    browser.expectErrors("console: Share error: The share plugin is not available");
+    const message = "Erreur : le partage de l'application n'est pas disponible";
+    browser.expectErrors("console: Share error: the application's sharing is not available");
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe(message);
-    await settle(page);
+    await answeredAll(page, fake);
     expect(fake.calls).toEqual([]);
     expect(downloads).toBe(0);
   });

@@ -10,17 +10,11 @@ import { DocxGenerator } from "../../src/docx/docx-generator";
 import { FormRenderer } from "../../src/form/form-renderer";
 import { setLangOverride } from "../../src/core/lang";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
-import { readDocx, textOf } from "./docx-read";
+import { readDocx, textOf } from "../shared/docx-read";
+import { PROFILE } from "../shared/fixtures";
 import { assertWellFormedXml } from "./xml-check";
 
 const MARK = `<b>&"'x`;
-const PROFILE: Profile = {
-  levels: [{ fr: "Ministère des Finances", en: "Ministry of Finance" }],
-  city: "Yaoundé",
-  refPrefix: "MF/DG",
-  codePoste: "P1",
-  signatory: { name: "NDONGO Marie", titleFr: "Le Directeur", titleEn: "The Director" },
-};
 const table = DocumentRegistry.getAllTemplates();
 const cases = ALL_TYPE_IDS.flatMap((id) => (["fr", "en"] as Lang[]).map((lang) => [id, lang] as const));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/attestation-carence";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, spacing, textOf } from "./docx-read";
+import { all, attrOf, first, kids, runHas, spacing, textOf } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "attestation_carence";

@@ -3,7 +3,7 @@ import "../../src/doctypes/attestation-prise-service";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { setLangOverride } from "../../src/core/lang";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, runHas, spacing, textOf } from "./docx-read";
+import { all, attrOf, first, runHas, spacing, textOf } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "attestation_prise_service";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/bordereau-envoi";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, runs, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, runs, textOf, type XmlNode } from "../shared/docx-read";
 import {
   ESCAPED,
   HOSTILE,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/communique";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, runHas, spacing, textOf } from "./docx-read";
+import { all, attrOf, runHas, spacing, textOf } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, describeLoadingWithoutDocx, doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "communique";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/compte-rendu";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, runHas, runs, textOf } from "./docx-read";
+import { all, attrOf, first, runHas, runs, textOf } from "../shared/docx-read";
 import { doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "compte_rendu";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/convocation";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { attrOf, first, runHas, runs, textOf } from "./docx-read";
+import { attrOf, first, runHas, runs, textOf } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "convocation";

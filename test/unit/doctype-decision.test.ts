@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/decision";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { Lang, Profile } from "../../src/core/types";
-import { all, attrOf, runHas, spacing, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, runHas, spacing, textOf, type XmlNode } from "../shared/docx-read";
 import {
   ESCAPED,
   HOSTILE,

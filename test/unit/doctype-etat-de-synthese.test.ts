@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/etat-de-synthese";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile, RepeaterRow } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "etat_de_synthese";

@@ -6,7 +6,7 @@ import { setLangOverride } from "../../src/core/lang";
 import { DocxGenerator } from "../../src/docx/docx-generator";
 import { loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
-import { openKept, readDocx, type ReadDocx, type XmlNode } from "./docx-read";
+import { openKept, readDocx, type ReadDocx, type XmlNode } from "../shared/docx-read";
 
 /** Markup typed into a field, and how a preview shows it. */
 export const HOSTILE = `<b>&"'`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/lettre-de-mission";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang } from "../../src/core/types";
-import { all, attrOf, first, indent, runHas, spacing, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, indent, runHas, spacing, textOf, type XmlNode } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "lettre_de_mission";

@@ -3,7 +3,7 @@ import "../../src/doctypes/note";
 import "../../src/doctypes/note-de-service";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { attrOf, first, runHas, runs, textOf } from "./docx-read";
+import { attrOf, first, runHas, runs, textOf } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, describeLoadingWithoutDocx, doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
 
 type NoteId = "note" | "note_de_service";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import "../../src/doctypes/personnalise-ai";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { textOf } from "./docx-read";
+import { textOf } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "personnalise_ai";

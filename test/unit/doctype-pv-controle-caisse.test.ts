@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../src/doctypes/pv-controle-caisse";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { DenominationRecord, FormData, Lang, Profile } from "../../src/core/types";
-import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "pv_controle_caisse";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/soit-transmis";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { FormData, Lang, Profile } from "../../src/core/types";
-import { attrOf, first, runHas, runs, spacing, textOf } from "./docx-read";
+import { attrOf, first, runHas, runs, spacing, textOf } from "../shared/docx-read";
 import {
   ESCAPED,
   HOSTILE,

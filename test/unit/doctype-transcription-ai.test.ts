@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/transcription-ai";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { Lang, Profile } from "../../src/core/types";
-import { attrOf, textOf } from "./docx-read";
+import { attrOf, textOf } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "transcription_ai";

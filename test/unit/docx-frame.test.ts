@@ -7,7 +7,7 @@ import { setSaver } from "../../src/shell/save";
 import { DocxGenerator, docxFileName } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Profile } from "../../src/core/types";
-import { all, attrOf, first, isKeptTogether, kids, openKept, readDocx, runHas, textOf, type XmlNode } from "./docx-read";
+import { all, attrOf, first, isKeptTogether, kids, openKept, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 
 // Cameroon time (UTC+1): dates are worded as typed.
 process.env.TZ = "Africa/Douala";

@@ -5,7 +5,7 @@ import "../../src/doctypes/bordereau-envoi";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import { lineBreakText, xmlText } from "../../src/docx/text-filter";
 import type { Profile } from "../../src/core/types";
-import { all, kids, readDocx, textOf, type ReadDocx } from "./docx-read";
+import { all, kids, readDocx, textOf, type ReadDocx } from "../shared/docx-read";
 import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 import { assertWellFormedXml } from "./xml-check";
 

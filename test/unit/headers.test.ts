@@ -1,50 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-
-interface Rule {
-  pattern: string;
-  headers: Array<[string, string]>;
-}
-
-/** Reads the host rules: a pattern line, then "  Name: value" lines; blank lines between rules. */
-function parseHeaders(text: string): Rule[] {
-  const rules: Rule[] = [];
-  let current: Rule | null = null;
-  for (const [index, line] of text.split("\n").entries()) {
-    const where = `line ${index + 1}: ${JSON.stringify(line)}`;
-    if (line.trim() === "") {
-      current = null;
-      continue;
-    }
-    if (line.startsWith("  ")) {
-      const m = /^ {2}([A-Za-z-]+): (\S.*)$/.exec(line);
-      if (!m || !current) throw new Error(`bad header ${where}`);
-      if (m[2] !== m[2]!.trimEnd()) throw new Error(`trailing space ${where}`);
-      current.headers.push([m[1]!, m[2]!]);
-      continue;
-    }
-    if (current || !line.startsWith("/") || /\s/.test(line)) throw new Error(`bad pattern ${where}`);
-    current = { pattern: line, headers: [] };
-    rules.push(current);
-  }
-  return rules;
-}
-
-function matches(pattern: string, path: string): boolean {
-  const source = pattern.split("*").map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join(".*");
-  return new RegExp(`^${source}$`).test(path);
-}
-
-/** Every header a path receives, from all rules that match it, by lower-case name. */
-function headersFor(rules: Rule[], path: string): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
-  for (const rule of rules) {
-    if (!matches(rule.pattern, path)) continue;
-    for (const [name, value] of rule.headers) (out[name.toLowerCase()] ??= []).push(value);
-  }
-  return out;
-}
+import { headersFor, parseHostRules as parseHeaders } from "../../scripts/host-rules";
 
 const rules = parseHeaders(readFileSync(resolve(import.meta.dirname, "../../public/_headers"), "utf8"));
 const NO_CACHE = "no-cache, no-store, must-revalidate";

@@ -244,7 +244,7 @@ describe("inside the shell", () => {
     expect(alertSpy).not.toHaveBeenCalled();
     await expect(done).resolves.toBeUndefined();
     expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(String(alertSpy.mock.calls[0]![0])).toMatch(/^Erreur : .*plugin/);
+    expect(String(alertSpy.mock.calls[0]![0])).toMatch(/^Erreur : (l'enregistrement de fichiers|le partage) de l'application n'est pas disponible$/);
     expect(fake.order).toEqual([]);
     expect(previous).not.toHaveBeenCalled();
     expect(create).not.toHaveBeenCalled();

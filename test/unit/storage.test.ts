@@ -38,6 +38,7 @@ describe("stored keys", () => {
   it("lists every key of the system, and no other module spells one", () => {
     expect(Object.values(STORAGE_KEYS).sort()).toEqual(
       [
+        "orvane_draft_",
         "orvane_ecoute_inprogress",
         "orvane_ecoute_onboarded",
         "orvane_ecoute_qa_panel_open",

@@ -1,0 +1,13 @@
+// The national header's fixed wording, shared by the header preview and the DOCX frame.
+import type { Lang } from "./types";
+
+/** The line between two header entries. */
+export const LETTERHEAD_SEPARATOR = "--------------";
+
+export const LETTERHEAD = {
+  fr: { country: "REPUBLIQUE DU CAMEROUN", motto: "Paix - Travail - Patrie", postCode: "CODE POSTE: " },
+  en: { country: "REPUBLIC OF CAMEROON", motto: "Peace - Work - Fatherland", postCode: "POST CODE: " },
+} satisfies Record<Lang, { country: string; motto: string; postCode: string }>;
+
+/** The title of the copy list under a document. */
+export const COPIES_TITLE = { fr: "Ampliations:", en: "Copies to:" } satisfies Record<Lang, string>;
