@@ -296,6 +296,7 @@ addOperations({
     E.nativeFinalSent = null;
     E.persistJob("recording");
     E.enterProcessing();
+    const generation = E.captureGeneration;
     const mayskip = Number.isFinite(ageMs) && ageMs < SKIP_WINDOW_MS;
     const ordered = [...usable].sort((a, b) => a.index - b.index);
     for (const file of ordered) {
@@ -306,6 +307,8 @@ addOperations({
       E.nativeEnqueueSegment(file.index, file.path, duration, final, true);
     }
     await E.drainUploadChain();
+    // cancelled meanwhile: the cancel has said and done everything
+    if (generation !== E.captureGeneration) return;
     if (E.recordFatal) {
       toUpload();
       return;

@@ -609,6 +609,23 @@ describe("salvage after a kill", () => {
     await pollUntil(n, "stateReview");
   });
 
+  it("a cancel while the salvage sends ends it quietly", async () => {
+    const n = await afterKill({ entry: { segments: [[0, false], [1, false]] }, files: [0, 1] });
+    const { page, ai } = n;
+    await prompt(page);
+    await ai.hold("/api/ecoute/chunk");
+    await page.click("#recoveryRecoverBtn");
+    await ai.waitForHeld("/api/ecoute/chunk");
+    await page.click("#cancelProcessingBtn");
+    await waitToast(page, "Traitement annulé.");
+    await ai.release();
+    await sleep(400);
+    expect(await toast(page)).toMatchObject({ text: "Traitement annulé." });
+    expect(await screen(page)).toBe("stateUpload");
+    expect(await storedEntry(page)).toBeNull();
+    expect(await ai.log("/api/ecoute/delete")).toHaveLength(1);
+  });
+
   it("segments whose events never reached the page are complete below the highest file on disk", async () => {
     const n = await afterKill({ received: [0], entry: { segments: [[0, true]] }, files: [0, 1, 2, 3] });
     await prompt(n.page);
