@@ -1,15 +1,22 @@
 // Start-up weight of every screen, and document generation time in Chromium.
 import { build } from "vite";
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession } from "../test/browser/harness";
 import { PROFILE } from "../test/shared/fixtures";
+import { makeTextPdf } from "../test/shared/documents";
 import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
+import { benchEcoute } from "./bench/ecoute";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
+/** Screens held to a smaller start-up budget. */
+const SCREEN_BUDGET_KB: Record<string, number> = { "ecoute.html": 100 };
+// the translation screen starts without pdf.js and the Word reader
+const TRANSLATE_BUDGET_KB = 100;
+const INGEST_RATIO_TARGET = 1.3;
 
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(file)).length / 1024;
@@ -85,9 +92,22 @@ for (const html of screens) {
   const jsKb = [...js].reduce((sum, f) => sum + gzipKb(f), 0);
   const cssKb = [...css].reduce((sum, f) => sum + gzipKb(f), 0);
   const writer = [...js].some(isDocxWriter);
-  const flag = jsKb > JS_BUDGET_KB ? `  OVER ${JS_BUDGET_KB} KB` : "";
+  const budget = SCREEN_BUDGET_KB[html] ?? JS_BUDGET_KB;
+  const flag = jsKb > budget ? `  OVER ${budget} KB` : "";
   console.log(
     `  ${html.padEnd(14)} JS ${jsKb.toFixed(1).padStart(6)} KB  CSS ${cssKb.toFixed(1).padStart(5)} KB  DOCX writer at start: ${writer ? "yes" : "no"}${flag}`,
+  );
+}
+
+{
+  const { js } = startupFiles("translate.html");
+  const jsKb = [...js].reduce((sum, f) => sum + gzipKb(f), 0);
+  const code = [...js].map((f) => readFileSync(f, "utf8")).join("\n");
+  const pdfjs = /GlobalWorkerOptions\s*=|PDFDocumentProxy|getTextContent\(\)\{/.test(code) && code.includes("pdfjs");
+  const mammoth = /convertToHtml|extractRawText\s*=/.test(code);
+  console.log(
+    `\nTranslation screen at start: JS ${jsKb.toFixed(1)} KB gzip (target at most ${TRANSLATE_BUDGET_KB} KB${jsKb > TRANSLATE_BUDGET_KB ? ", OVER" : ""}), ` +
+      `pdf.js ${pdfjs ? "loaded" : "not loaded"}, Word reader ${mammoth ? "loaded" : "not loaded"}`,
   );
 }
 
@@ -97,8 +117,19 @@ try {
     root: resolve("scripts/bench"),
     base: "./",
     logLevel: "warn",
-    build: { outDir: out, emptyOutDir: true },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: { index: resolve("scripts/bench/index.html"), ingest: resolve("scripts/bench/ingest.html") } },
+    },
   });
+  for (const dir of ["cmaps", "standard_fonts", "wasm", "iccs"]) {
+    cpSync(resolve("node_modules/pdfjs-dist", dir), join(out, "pdfjs", dir), { recursive: true });
+  }
+  const pages = Array.from({ length: 20 }, (_, i) =>
+    Array.from({ length: 40 }, (_, l) => `Page ${i + 1}, ligne ${l + 1} : les recettes du trimestre dépassent les prévisions.`).join("\n"),
+  );
+  writeFileSync(join(out, "sample.pdf"), await makeTextPdf(pages));
   const h = await startHarness({ root: out });
   try {
     const s = await openSession(h);
@@ -113,6 +144,20 @@ try {
       console.log(`  ${label.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms${ratio}`);
     }
     await s.close();
+
+    const r = await openSession(h);
+    await r.page.goto(r.url("ingest.html"));
+    const reading = await r.page.evaluate(() => (window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult);
+    if (r.errors.length) throw new Error(r.errors.join("\n"));
+    const bareMs = reading["pdf.js bare, 20 pages"] ?? NaN;
+    const ingestMs = reading["translation reading, 20 pages"] ?? NaN;
+    const ratio = ingestMs / bareMs;
+    console.log("\nReading a 20-page text PDF in Chromium (median of 15 runs):");
+    console.log(`  ${"pdf.js bare".padEnd(34)} ${bareMs.toFixed(1).padStart(7)} ms`);
+    console.log(
+      `  ${"translation reading".padEnd(34)} ${ingestMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}× bare (target within ${INGEST_RATIO_TARGET}×${ratio > INGEST_RATIO_TARGET ? ", OVER" : ""})`,
+    );
+    await r.close();
   } finally {
     await h.close();
   }
@@ -121,3 +166,4 @@ try {
 }
 
 await phoneRun();
+await benchEcoute(DIST);

@@ -35,6 +35,8 @@ export interface FormRenderOptions {
   onAiAssist?: (fieldId: string) => void;
   onNumberInput?: () => void;
   onRerender?: () => void;
+  /** The reference prefix shown, stripped and appended; the stored profile's when not given. */
+  refPrefix?: string;
 }
 
 /** The form of the last `render`; buttons and inputs act on it. */
@@ -109,7 +111,8 @@ export function initialValue(field: SchemaField, ctx: DrawContext): string {
 
 /** One-line controls: each run of white space holding a line break becomes one space. */
 
-function refPrefix(): string {
+function refPrefix(options?: FormRenderOptions): string {
+  if (typeof options?.refPrefix === "string") return options.refPrefix;
   return App.getProfile()?.refPrefix ?? "";
 }
 
@@ -171,7 +174,7 @@ const textKind: FieldKind = {
 
 const referenceKind: FieldKind = {
   draw(field, ctx) {
-    const prefix = refPrefix();
+    const prefix = refPrefix(ctx.options);
     const input = el("input", "form-control form-ref-number");
     input.type = "text";
     input.id = field.id;
@@ -185,7 +188,7 @@ const referenceKind: FieldKind = {
   read(field) {
     // The box already shows "N°": a sign typed into it is not printed twice.
     const number = withoutNumberSign(controlValue(field.id) ?? "");
-    const prefix = refPrefix();
+    const prefix = refPrefix(FormRenderer._active?.options);
     return number !== "" && prefix !== "" ? `${number}/${prefix}` : number;
   },
 };

@@ -114,12 +114,12 @@ async function renderToJpeg(
   if (!ctx || width <= 0 || height <= 0 || canvas.width !== width) throw new Error("Cannot render PDF page");
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, width, height);
-  await page.render({ canvas, canvasContext: ctx, viewport, background: "#ffffff" }).promise;
-  if (width <= maxWidth) return encodeJpeg(canvas);
-  const reduced = Math.round((height * maxWidth) / width);
   try {
-    return drawToJpeg(canvas, maxWidth, reduced);
+    await page.render({ canvas, canvasContext: ctx, viewport, background: "#ffffff" }).promise;
+    if (width <= maxWidth) return encodeJpeg(canvas);
+    return drawToJpeg(canvas, maxWidth, Math.round((height * maxWidth) / width));
   } finally {
+    // a page surface is large: give its memory back at once
     canvas.width = 0;
     canvas.height = 0;
   }

@@ -178,3 +178,12 @@ export function writeInProgressJob(job: InProgressJob): void {
 export function clearInProgressJob(): void {
   removeKey(STORAGE_KEYS.ecouteInProgress);
 }
+
+/**
+ * The stored job with at least an identifier, or null (JSON null, a list, no identifier): the
+ * listening restore judges the age and the state itself, and removes an entry without a creation time.
+ */
+export function readInProgressEntry(): (Record<string, unknown> & { jobId: string }) | null {
+  const raw = readRecord(STORAGE_KEYS.ecouteInProgress);
+  return raw && typeof raw.jobId === "string" && raw.jobId !== "" ? (raw as Record<string, unknown> & { jobId: string }) : null;
+}

@@ -94,7 +94,6 @@ export const TEXTS = {
   manyFiles: { fr: "{n} fichiers", en: "{n} files" },
   remove: { fr: "Retirer", en: "Remove" },
   removeLevel: { fr: "Supprimer", en: "Remove" },
-  errorPrefix: { fr: "Erreur : ", en: "Error: " },
   fileLine: { fr: "Fichier {i}/{n} : {name}", en: "File {i}/{n}: {name}" },
   extractingText: { fr: "Extraction du texte…", en: "Extracting text…" },
   pdfPage: { fr: "Extraction PDF — page {p}/{n}", en: "PDF text — page {p}/{n}" },
@@ -137,7 +136,6 @@ export const TEXTS = {
   translatedNotice: { fr: "Document traduit : ", en: "Document translated: " },
   close: { fr: "Fermer", en: "Close" },
   toggleAdmin: { fr: "Afficher ou masquer l'administration d'origine", en: "Show or hide the source administration" },
-  langButton: { fr: "Passer en anglais", en: "Switch to French" },
   notifButton: { fr: "Notifications", en: "Notifications" },
 } satisfies Record<string, Pair>;
 

@@ -442,7 +442,7 @@ describe("boot", () => {
     homePage();
     serve({ status: 200, body: PUBLISHED });
     m.boot();
-    expect(byId("getAppSection").hidden).toBe(false);
+    await vi.waitFor(() => expect(byId("getAppSection").hidden).toBe(false));
     expect(byId("getAppFab")).not.toBeNull();
     await vi.waitFor(() => expect(byId("getAppMeta").textContent).toBe("v1.1 · 9.6 MB"));
     expect(fetchMock.mock.calls.every(([url]) => String(url).startsWith("downloads/latest.json?t="))).toBe(true);

@@ -1,0 +1,10 @@
+// The listening controller with every operation of its modules installed.
+export { Ecoute } from "./core";
+import "./pipeline";
+import "./persistence";
+import "./upload";
+import "./clock";
+import "./importer";
+import "./recording";
+import "./review-placeholder";
+import "./controls";

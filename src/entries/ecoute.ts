@@ -1,0 +1,4 @@
+import { onReady } from "../ui/ready";
+import { Ecoute } from "../ecoute";
+
+onReady(() => Ecoute.init());

@@ -1,0 +1,158 @@
+// Preview and generation of the translated document, in the target language.
+import { pick, setLangOverride } from "../core/lang";
+import { FormRenderer } from "../form/form-renderer";
+import { pagePreviewMarkup } from "../docx/page-preview";
+import { DocxGenerator } from "../docx/docx-generator";
+import { addNotification, addRecentDoc } from "../app/notifications";
+import { tell, tellFailure } from "../ui/tell";
+import type { FormData, Lang, Profile } from "../core/types";
+import { byId, type TranslateState } from "./state";
+import { tr } from "./texts";
+import type { Review } from "./review";
+
+/** Runs `work` while every language query answers `lang`; the usual answer returns afterwards, also on failure. */
+export async function inLanguage<T>(lang: Lang, work: () => Promise<T> | T): Promise<T> {
+  setLangOverride(lang);
+  try {
+    return await work();
+  } finally {
+    setLangOverride(null);
+  }
+}
+
+function div(className: string): HTMLDivElement {
+  const el = document.createElement("div");
+  el.className = className;
+  return el;
+}
+
+/** The simplified page in the document language: no enclosures line, not scaled to the dialog. */
+export function buildPreviewPage(type: string, data: FormData, profile: Profile, lang: Lang): string {
+  return pagePreviewMarkup(type, data, profile, lang, { attachments: false });
+}
+
+/** The page behind a dialog: neither focusable nor read while the dialog is open. */
+function setBackgroundInert(on: boolean): void {
+  for (const el of document.querySelectorAll<HTMLElement>("body > header, body > main, body > nav")) el.inert = on;
+}
+
+export function createOutput(s: TranslateState, review: Review, restartUpload: () => void) {
+  let opener: HTMLElement | null = null;
+  const output = {
+    formData(): FormData {
+      return s.currentSchema ? FormRenderer.getData(s.currentSchema, s.repeaterCounts) : {};
+    },
+
+    async preview(): Promise<void> {
+      const type = s.currentType;
+      const body = byId("previewBody");
+      const modal = byId("previewModal");
+      if (!type || !s.currentSchema || !body || !modal) return;
+      review.collectSourceAdminFromDom();
+      const profile = review.synthetic();
+      const data = output.formData();
+      const notice = document.createElement("p");
+      notice.className = "preview-notice";
+      notice.textContent = tr("previewNotice", s.uiLang);
+      const frame = div("preview-frame tr-preview-frame");
+      try {
+        // every value is escaped by the frame and by the types' own previews
+        frame.innerHTML = await inLanguage(s.targetLang, () => buildPreviewPage(type, data, profile, s.targetLang));
+      } catch (error) {
+        console.warn("Preview failed:", error);
+        tellFailure(error, s.uiLang);
+        return;
+      }
+      body.replaceChildren(notice, frame);
+      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      modal.hidden = false;
+      setBackgroundInert(true);
+      byId("closePreviewBtn")?.focus();
+    },
+
+    closePreview(): void {
+      const modal = byId("previewModal");
+      if (!modal || modal.hidden) return;
+      modal.hidden = true;
+      setBackgroundInert(false);
+      opener?.focus();
+      opener = null;
+    },
+
+    async generate(): Promise<void> {
+      const type = s.currentType;
+      const schema = s.currentSchema;
+      if (!type || !schema || s.generating) return;
+      review.collectSourceAdminFromDom();
+      const profile = review.synthetic();
+      const ui = s.uiLang;
+      if (!profile.levels?.length) {
+        tell(tr("needLevel", ui));
+        return;
+      }
+      const data = output.formData();
+      const overlay = byId("loadingOverlay");
+      s.generating = true;
+      if (overlay) overlay.hidden = false;
+      let failure: unknown = null;
+      try {
+        await inLanguage(s.targetLang, () => DocxGenerator.generate(type, schema, data, profile));
+      } catch (error) {
+        failure = error;
+      } finally {
+        s.generating = false;
+        if (overlay) overlay.hidden = true;
+      }
+      if (failure !== null) {
+        console.warn("Translated document failed:", failure);
+        tellFailure(failure, ui);
+        return;
+      }
+      // the file is already handed over: a list that cannot be stored is no failure of it
+      try {
+        addRecentDoc(type, { keepSameType: true, translated: true });
+      } catch (error) {
+        console.warn("Could not record the recent document:", error);
+      }
+      try {
+        addNotification({
+          icon: schema.icon || "📄",
+          text: tr("translatedNotice", ui) + pick(schema.name, s.targetLang),
+          type,
+        });
+      } catch (error) {
+        console.warn("Could not record the notification:", error);
+      }
+    },
+
+    restart(): void {
+      s.extracted = null;
+      s.pickedFiles = [];
+      s.sourceAdmin = null;
+      s.sourceSignatory = null;
+      s.repeaterCounts = {};
+      s.currentType = null;
+      s.currentSchema = null;
+      restartUpload();
+    },
+
+    bind(): void {
+      byId("restartBtn")?.addEventListener("click", () => output.restart());
+      byId("previewBtn")?.addEventListener("click", () => void output.preview());
+      byId("generateBtn")?.addEventListener("click", () => void output.generate());
+      byId("closePreviewBtn")?.addEventListener("click", () => output.closePreview());
+      byId("previewGenBtn")?.addEventListener("click", () => {
+        void output.generate();
+        output.closePreview();
+      });
+      const modal = byId("previewModal");
+      modal?.addEventListener("click", (event) => {
+        if (event.target === modal) output.closePreview();
+      });
+      document.addEventListener("keydown", (event) => {
+        if (event.key === "Escape") output.closePreview();
+      });
+    },
+  };
+  return output;
+}
