@@ -292,6 +292,8 @@ addOperations({
 });
 
 initHooks.push(() => {
+  const box = el<HTMLTextAreaElement>("qaQuestion");
+  if (box) box.placeholder = Ecoute.t("qa_question_placeholder");
   const toggle = el("qaPanelToggle");
   toggle?.setAttribute("aria-label", toggleLabel(Ecoute.qaPanelOpen));
   toggle?.addEventListener("click", () => Ecoute.toggleQaPanel());

@@ -192,6 +192,10 @@ describe("language and accessibility", () => {
     expect(await page.textContent("#reviewIntro")).toBe("Review and edit the extracted fields before generating the official document.");
     expect(await page.locator("#notAMeetingHint .actions button").allTextContents()).toEqual(["Summary", "Report", "Dismiss"]);
     expect(await page.textContent("#continueLabel")).toBe("Continue");
+    expect(await page.getAttribute("#qaQuestion", "placeholder")).toBe("E.g.: What decisions were made?");
+    expect(await page.getAttribute("#customInstruction", "placeholder")).toBe("E.g.: Write a one-page note summarising the budget decisions…");
+    expect(await page.textContent("#qaSendBtn")).toBe("Send");
+    expect(await page.textContent("#audioDownloadLink")).toBe("Download audio file");
     expect(await page.locator("#rerenderRow [data-flavor]").allTextContents()).toEqual([
       "Meeting Minutes",
       "Summary",
