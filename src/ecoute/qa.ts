@@ -90,7 +90,7 @@ function retry(): void {
   if (Ecoute.qaAsking || Ecoute.qaJobExpired) return;
   const list = turns();
   const lastQuestion = [...list].reverse().find((t) => t.role === "user");
-  if (!lastQuestion) return;
+  if (!lastQuestion || validQuestion(lastQuestion.text) === null) return;
   Ecoute.qaHistory = list.slice(0, -2);
   const box = el<HTMLTextAreaElement>("qaQuestion");
   if (box) box.value = lastQuestion.text;
