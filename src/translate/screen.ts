@@ -150,6 +150,8 @@ export const Translate = {
     state.pickedFiles.push(...pick.accepted);
     Translate.renderFileList();
     if (input) input.value = "";
+    // on a phone the queue lies below the drop zone: bring the new files and the start button into sight
+    if (pick.accepted.length) byId("startTranslateBtn")?.scrollIntoView({ block: "nearest" });
     if (pick.rejected.length) tell(rejectionAlert(pick.rejected, state.uiLang));
   },
 
@@ -190,6 +192,7 @@ export const Translate = {
       icon.setAttribute("aria-hidden", "true");
       icon.textContent = entry.ext === "pdf" ? "📄" : entry.ext === "docx" ? "📝" : "🖼️";
       const name = document.createElement("span");
+      name.id = `trFileName${entry.id}`;
       name.className = "tr-file-name";
       name.textContent = entry.file.name;
       name.title = entry.file.name;
@@ -201,7 +204,9 @@ export const Translate = {
       remove.className = "tr-file-remove";
       remove.textContent = "×";
       remove.title = tr("remove", state.uiLang);
-      remove.setAttribute("aria-label", `${tr("remove", state.uiLang)} ${entry.file.name}`);
+      remove.setAttribute("aria-label", tr("remove", state.uiLang));
+      // which file it removes is read out after the label
+      remove.setAttribute("aria-describedby", name.id);
       remove.addEventListener("click", () => Translate.removePickedFile(entry.id));
       row.append(pos, icon, name, size, remove);
       list.append(row);

@@ -149,6 +149,8 @@ describe("upload queue", () => {
     const { page, dialogs } = await openTranslate();
     expect(await page.isDisabled("#startTranslateBtn")).toBe(true);
     expect(await page.isHidden("#fileListWrap")).toBe(true);
+    // the start button belongs to the queue area: nothing to start, nothing shown
+    expect(await page.isHidden("#startTranslateBtn")).toBe(true);
     await pick(page, [
       upload("exact.PDF", new Uint8Array(10 * MIB)),
       upload("over.docx", new Uint8Array(10 * MIB + 1)),
@@ -160,6 +162,13 @@ describe("upload queue", () => {
     expect(await page.isEnabled("#startTranslateBtn")).toBe(true);
     expect(await page.textContent("#fileListCount")).toBe("2 fichiers");
     expect(await page.locator("#fileList .tr-file").first().innerText()).toMatch(/^1\.\s*📄\s*exact\.PDF\s*10\.0 MB/);
+    // the remove button is named "Retirer" and described by the file it removes
+    const remove = page.locator("#fileList .tr-file").nth(1).locator(".tr-file-remove");
+    expect(await remove.getAttribute("title")).toBe("Retirer");
+    expect(await remove.getAttribute("aria-label")).toBe("Retirer");
+    expect(await remove.evaluate((b) => document.getElementById(b.getAttribute("aria-describedby") ?? "")?.textContent)).toBe(
+      "scan.JPG",
+    );
 
     // seven more fill the queue to nine; a pick of three queues one and refuses two
     await pick(page, Array.from({ length: 7 }, (_, i) => upload(`p${i}.png`, "x")));
@@ -173,6 +182,20 @@ describe("upload queue", () => {
     await pick(page, [upload("a.webp", "x")]);
     expect((await queued(page)).filter((n) => n === "a.webp").length).toBe(2);
     expect(dialogs.length).toBe(2);
+  });
+
+  it("on a phone, picked files and the start button come into sight above the navigation", async () => {
+    const { page } = await openTranslate({ viewport: { width: 360, height: 740 } });
+    await pick(page, [upload("rapport.pdf", "x"), upload("photo.jpg", "x")]);
+    const seen = await page.evaluate(() => {
+      const hit = (id: string) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && top.closest(`#${id}`) !== null;
+      };
+      return { list: hit("fileList"), start: hit("startTranslateBtn") };
+    });
+    expect(seen).toEqual({ list: true, start: true });
   });
 
   it("queues dropped files through the same checks, and shows names as text", async () => {
