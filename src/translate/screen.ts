@@ -8,7 +8,15 @@ import { readDocxText } from "../ingest/docx";
 import { openPdf } from "../ingest/pdf";
 import { prepareImage, MAX_IMAGE_WIDTH } from "../ingest/image";
 import { ACCEPTED_EXTS, MAX_FILES, MAX_FILE_SIZE, checkPick, fileCountText, rejectionAlert } from "./queue";
-import { MAX_TEXT_CHARS, MAX_TOTAL_PAGES, PDF_RASTER_SCALE, readBatch, sendingText, type BatchReaders } from "./batch";
+import {
+  MAX_TEXT_CHARS,
+  MAX_TOTAL_PAGES,
+  PDF_RASTER_SCALE,
+  rasterizePdfPage,
+  readBatch,
+  sendingText,
+  type BatchReaders,
+} from "./batch";
 import {
   CONFIDENCE_THRESHOLD,
   buildKnownTypesMap,
@@ -30,7 +38,7 @@ type Step = (typeof STEPS)[number];
 const readers: BatchReaders = {
   readDocx: (file) => readDocxText(file),
   openPdf: (file) => openPdf(file),
-  prepareImage: (file) => prepareImage(file),
+  downscaleImage: (file) => Translate.downscaleImage(file),
 };
 
 const state: TranslateState = {
@@ -93,6 +101,11 @@ export const Translate = {
   ACCEPTED_EXTS,
   review,
   output,
+  rasterizePdfPage,
+
+  downscaleImage(file: File) {
+    return prepareImage(file);
+  },
 
   init(types: ReadonlyMap<string, DocSchema>): void {
     state.types = types;
