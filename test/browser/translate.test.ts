@@ -674,6 +674,10 @@ describe("accessibility at 360 px", () => {
     expect(await page.isVisible("#stateConfirm")).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#confirmBtn");
+    // the target language mark stays at the right of the strip, also when it wraps under the type
+    const strip = (await page.locator(".tr-strip").boundingBox())!;
+    const mark = (await page.locator("#reviewLang").boundingBox())!;
+    expect(strip.x + strip.width - (mark.x + mark.width)).toBeLessThanOrEqual(20);
     await page.click("#sourceAdminToggle");
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#previewBtn");
