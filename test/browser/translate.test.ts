@@ -628,6 +628,24 @@ describe("preview and generation", () => {
     expect(((await stored(page, "orvane_notifications")) as unknown[]).length).toBe(1);
   });
 
+  it("a list the device refuses to store is reported once, after the file was saved", async () => {
+    const { page, dialogs } = await openTranslate();
+    await translateWith(page, [await serviceNote()], noteAnswer());
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "orvane_recent_docs" || key === "orvane_notifications") {
+          throw new DOMException("full", "QuotaExceededError");
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    const file = await download(page, () => page.click("#generateBtn"));
+    expect(file.suggestedFilename()).toBe("Service Note_2025-03-05.docx");
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs).toEqual(["Erreur : le stockage de l'appareil refuse l'enregistrement (plein ou désactivé)"]);
+  });
+
   it("New document empties the queue and keeps the target language", async () => {
     const { page } = await openTranslate();
     await page.click('#targetLangPills [data-lang="fr"]');
