@@ -88,6 +88,11 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       const ui = s.uiLang;
       if (!profile.levels?.length) {
         tell(tr("needLevel", ui));
+        // lead the user to the place to fill in
+        if (byId("sourceAdminBody")?.hidden) review.toggleSourceAdmin();
+        const first = document.querySelector<HTMLInputElement>("#sourceLevelsContainer .level-fr");
+        first?.scrollIntoView({ block: "center" });
+        first?.focus({ preventScroll: true });
         return;
       }
       const data = output.formData();

@@ -620,8 +620,10 @@ describe("preview and generation", () => {
     await translateWith(page, [await serviceNote()], noteAnswer({ originAdmin: undefined }));
     await page.click("#generateBtn");
     expect(dialogs).toEqual(["Merci de renseigner au moins un niveau hiérarchique de l'administration d'origine."]);
-    await page.click("#sourceAdminToggle");
-    await page.fill("#sourceLevelsContainer .level-fr", "MINISTERE DE LA SANTE PUBLIQUE");
+    // the folded source panel opens on the first level, ready to be filled in
+    expect(await page.isVisible("#sourceAdminBody")).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("level-fr"))).toBe(true);
+    await page.keyboard.type("MINISTERE DE LA SANTE PUBLIQUE");
     await download(page, () => page.click("#generateBtn"));
     expect(dialogs.length).toBe(1);
     expect(((await stored(page, "orvane_recent_docs")) as unknown[]).length).toBe(1);
