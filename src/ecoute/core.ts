@@ -207,6 +207,18 @@ const coreOps = {
     });
     const record = el("recordBtn");
     if (record) record.setAttribute("aria-label", pick(MSG.recordLabel));
+    // the tooltips of this screen are French in both languages; screen readers hear the interface language
+    document.querySelector(".topbar a.back")?.setAttribute("title", "Retour");
+    const profile = document.querySelector('.topbar a[href="profile.html"]');
+    if (profile) {
+      profile.setAttribute("title", "Profil");
+      profile.setAttribute("aria-label", pick(MSG.profileLabel));
+    }
+    const remove = el("removeAudioBtn");
+    if (remove) {
+      remove.title = "Retirer";
+      remove.setAttribute("aria-label", pick(MSG.removeFile));
+    }
   },
 
   featureDetect(): void {

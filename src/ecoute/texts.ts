@@ -122,7 +122,8 @@ export const MSG = {
   ],
   recordLabel: ["Enregistrer", "Record"],
   stopLabel: ["Arrêter et envoyer", "Stop and send"],
-  removeFile: ["Retirer", "Retirer"],
+  removeFile: ["Retirer", "Remove"],
+  profileLabel: ["Profil", "Profile"],
   normalSubtitle: ["Votre audio est en cours d'analyse par l'IA.", "Your audio is being analyzed by the AI."],
 } satisfies Record<string, Pair>;
 

@@ -328,6 +328,25 @@ describe("polling caps", () => {
   });
 });
 
+describe("tooltips and control names", () => {
+  it.each([
+    ["fr", "Retour", "Profil", "Retirer"],
+    ["en", "Back", "Profile", "Remove"],
+  ])("in %s the tooltips stay French and the names follow the language", (lang, back, profile, remove) => {
+    // the back link as the shared top bar leaves it once the language has named it
+    document.body.innerHTML = `<header class="topbar">
+      <a href="index.html" class="icon-btn back" title="${back}" aria-label="${back}"></a>
+      <a href="profile.html" class="icon-btn" title="Profil" aria-label="Profil"></a></header>
+      <button id="removeAudioBtn" title="Retirer" aria-label="Retirer"></button>`;
+    Ecoute.localize(lang as "fr" | "en");
+    const backLink = document.querySelector(".topbar a.back");
+    const profileLink = document.querySelector('.topbar a[href="profile.html"]');
+    const removeButton = document.getElementById("removeAudioBtn");
+    expect([backLink?.getAttribute("title"), profileLink?.getAttribute("title"), removeButton?.getAttribute("title")]).toEqual(["Retour", "Profil", "Retirer"]);
+    expect([backLink?.getAttribute("aria-label"), profileLink?.getAttribute("aria-label"), removeButton?.getAttribute("aria-label")]).toEqual([back, profile, remove]);
+  });
+});
+
 describe("toast and screens", () => {
   beforeEach(() => {
     vi.useFakeTimers();
