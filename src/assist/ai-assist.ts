@@ -3,6 +3,7 @@ import "./assist.css";
 import type { DocSchema, Lang } from "../core/types";
 import { App } from "../app/app";
 import { errorMessage } from "../core/errors";
+import { tell } from "../ui/tell";
 import { aiUrl, postJson } from "../ai/client";
 import { gatherContext, summaryLines, type DraftContext } from "./context";
 import {
@@ -105,6 +106,12 @@ export function readBase64(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error("Cannot read file"));
     reader.readAsDataURL(blob);
   });
+}
+
+/** A failure's own message, or a plain wording when it has none. */
+function reasonOf(error: unknown, t: AssistTexts): string {
+  const message = error === undefined || error === null ? "" : errorMessage(error).trim();
+  return message === "" || message === "[object Object]" ? t.unexpected : message;
 }
 
 function isPermissionFailure(error: unknown): boolean {
@@ -236,13 +243,13 @@ export const AIAssist = {
       this.handleFiles(files);
     });
     const buttons = el("div", "ai-attach-buttons");
-    const fileBtn = button("ai-btn ai-btn-light", `📎 ${t.fileButton}`);
+    const fileBtn = button("ai-btn ai-btn-light", t.fileButton);
     fileBtn.id = "aiFileBtn";
     fileBtn.addEventListener("click", () => fileInput.click());
     buttons.append(fileBtn);
     let recordBtn: HTMLButtonElement | null = null;
     if (canRecord) {
-      recordBtn = button("ai-btn ai-btn-light", `🎙️ ${t.recordButton}`);
+      recordBtn = button("ai-btn ai-btn-light", t.recordButton);
       recordBtn.id = "aiRecordBtn";
       recordBtn.addEventListener("click", () => void this.startRecording());
       buttons.append(recordBtn);
@@ -446,12 +453,12 @@ export const AIAssist = {
     const { audio, docs } = splitPick(files);
     const firstAudio = audio[0];
     if (firstAudio) {
-      if (this.audioAttachment || this.pendingAudio > 0) alert(t.oneAudio);
+      if (this.audioAttachment || this.pendingAudio > 0) tell(t.oneAudio);
       else void this.processAudioFile(firstAudio);
     }
     if (docs.length === 0) return;
     if (this.attachments.length + this.pendingDocs + docs.length > MAX_ATTACHMENTS) {
-      alert(t.maxFiles);
+      tell(t.maxFiles);
       return;
     }
     const session = this.session;
@@ -487,7 +494,7 @@ export const AIAssist = {
       const attachment = await this.readDocument(file, t);
       if (this.session === session) this.attachments.push(attachment);
     } catch (error) {
-      if (this.session === session) alert(t.errorPrefix + errorMessage(error));
+      if (this.session === session) tell(t.errorPrefix + reasonOf(error, parts.t));
     } finally {
       row.remove();
     }
@@ -550,7 +557,7 @@ export const AIAssist = {
     if (!parts) return;
     const { t } = parts;
     if (file.size > MAX_AUDIO_SIZE) {
-      alert(tooLargeMessage(t.fileTooLarge, file.size, t));
+      tell(tooLargeMessage(t.fileTooLarge, file.size, t));
       return;
     }
     const session = this.session;
@@ -561,7 +568,7 @@ export const AIAssist = {
           this.setAudio({ name: file.name, base64, mimeType: audioTypeOf(file.name), blobUrl: URL.createObjectURL(file) });
         },
         (error: unknown) => {
-          if (this.session === session) alert(t.errorPrefix + errorMessage(error));
+          if (this.session === session) tell(t.errorPrefix + reasonOf(error, parts.t));
         },
       ),
     );
@@ -670,7 +677,7 @@ export const AIAssist = {
     } catch (error) {
       stopStream(stream);
       if (this.session !== session) return;
-      alert(isPermissionFailure(error) ? t.micDenied : t.micError + errorMessage(error));
+      tell(isPermissionFailure(error) ? t.micDenied : t.micError + reasonOf(error, parts.t));
     } finally {
       if (this.session === session) this.startingRecording = false;
     }
@@ -700,7 +707,7 @@ export const AIAssist = {
     if (clock) clock.textContent = formatDuration(seconds);
     if (seconds >= MAX_AUDIO_DURATION) {
       this.stopRecording();
-      alert(this.parts?.t.maxDuration ?? "");
+      tell(this.parts?.t.maxDuration ?? "");
     }
   },
 
@@ -723,7 +730,7 @@ export const AIAssist = {
     const duration = Math.floor((Date.now() - recording.startTime) / 1000);
     this.stopRecordingCleanup();
     if (audio.size > MAX_AUDIO_SIZE) {
-      alert(tooLargeMessage(t.recordingTooLarge, audio.size, t));
+      tell(tooLargeMessage(t.recordingTooLarge, audio.size, t));
       this.renderAudioAttachment();
       return;
     }
@@ -742,7 +749,7 @@ export const AIAssist = {
         },
         (error: unknown) => {
           if (this.session !== session) return;
-          alert(t.errorPrefix + errorMessage(error));
+          tell(t.errorPrefix + reasonOf(error, parts.t));
           this.renderAudioAttachment();
         },
       ),
