@@ -9,6 +9,7 @@ import { PROFILE } from "../test/shared/fixtures";
 import { makeTextPdf } from "../test/shared/documents";
 import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 import { benchEcoute } from "./bench/ecoute";
+import { benchReview } from "./bench/ecoute-review";
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
@@ -167,3 +168,4 @@ try {
 
 await phoneRun();
 await benchEcoute(DIST);
+await benchReview(DIST);

@@ -240,6 +240,7 @@ addOperations({
     E.qaSuggestAbort = null;
     if (E.qaCooldownTimer) clearTimeout(E.qaCooldownTimer);
     E.qaCooldownTimer = null;
+    E.resetReview();
     E.showState("upload");
   },
 });

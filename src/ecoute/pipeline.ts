@@ -138,8 +138,15 @@ addOperations({
     if (!answer.ok) {
       if (answer.status === 404) {
         Ecoute.stopPolling();
-        Ecoute.clearPersistedJob();
         Ecoute.clearRerenderUi();
+        if (rerender) {
+          // the review, its stored entry and the conversation stay; only the re-render ends
+          Ecoute.showToast(tx(MSG.errorPrefix) + tx(MSG.notFound), "error");
+          Ecoute.updateRerenderActiveChip(Ecoute.currentFlavor);
+          Ecoute.showState("review");
+          return;
+        }
+        Ecoute.clearPersistedJob();
         Ecoute.handleFatalError(tx(MSG.notFound));
       }
       return;
@@ -176,7 +183,9 @@ addOperations({
         Ecoute.setStep("structure", "done");
         Ecoute.hideTranscribeProgressUI();
         Ecoute.extractedResult = isRecord(status.result) ? status.result : {};
-        Ecoute.currentFlavor = isFlavor(status.currentFlavor) ? (status.currentFlavor as Flavor) : Ecoute.selectedFlavor;
+        // after a re-render, a status that names no flavor carries the requested one
+        const requested = rerender ? Ecoute.requestedFlavor : null;
+        Ecoute.currentFlavor = isFlavor(status.currentFlavor) ? (status.currentFlavor as Flavor) : requested ?? Ecoute.selectedFlavor;
         keepTranscript(status);
         Ecoute.persistJob("done");
         if (Ecoute.isNative() && Ecoute.nativeRelDir && Ecoute.nativeDeleteDir) {
@@ -269,6 +278,7 @@ addOperations({
     Ecoute.transcriptText = "";
     Ecoute.currentFlavor = null;
     Ecoute.qaHistory = [];
+    Ecoute.resetReview();
   },
 
   enterProcessing(): void {

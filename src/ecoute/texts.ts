@@ -123,12 +123,6 @@ export const MSG = {
   recordLabel: ["Enregistrer", "Record"],
   stopLabel: ["Arrêter et envoyer", "Stop and send"],
   removeFile: ["Retirer", "Retirer"],
-  reviewReady: ["Le résultat est prêt", "The result is ready"],
-  reviewPending: [
-    "La relecture du document arrive bientôt sur cet écran. Votre résultat est conservé sur cet appareil.",
-    "Reviewing the document is coming soon to this screen. Your result is kept on this device.",
-  ],
-  formatLabel: ["Format : ", "Format: "],
   normalSubtitle: ["Votre audio est en cours d'analyse par l'IA.", "Your audio is being analyzed by the AI."],
 } satisfies Record<string, Pair>;
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./harness";
 import {
@@ -29,6 +30,7 @@ writeFileSync(MIC, wav(10, 16000));
 const browser = useBrowser({ launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC}`] });
 
 const MIN = 60_000;
+const require = createRequire(import.meta.url);
 
 const status = (page: Page) => text(page, "#recordStatus");
 
@@ -392,6 +394,29 @@ describe("the session's rare cases (scripted recorder)", () => {
     await run(s, 10_000);
     await s.page.click("#stopBtn");
     await until(lock, (l) => l.releases === 1);
+  });
+});
+
+describe("controls in English", () => {
+  it("name and word the record controls in the interface language, and pass axe at 360 px while recording", async () => {
+    const s = await openEcoute(browser, { mic: true, clock: false, init: installFakeRecorder, storage: { orvane_lang: "en" }, viewport: { width: 360, height: 780 } });
+    const { page } = s;
+    expect(await page.getAttribute("#recordBtn", "aria-label")).toBe("Record");
+    await page.click("#recordBtn");
+    await until(() => status(page), (t) => t === "Recording…");
+    expect(await page.getAttribute("#recordBtn", "aria-label")).toBe("Stop and send");
+    expect(await text(page, "#stopBtnLabel")).toBe("Finish and send");
+    await page.click("#pauseBtn");
+    expect(await status(page)).toBe("Paused");
+    expect(await text(page, "#pauseBtnLabel")).toBe("Resume");
+    expect(await text(page, "#recordSegmentProgress")).toBe("Segment 1 in progress · 0/1 uploaded");
+    await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
+    const serious = await page.evaluate(async () => {
+      const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string }[] }> } }).axe.run();
+      return result.violations.filter((v) => v.impact === "critical" || v.impact === "serious").map((v) => v.id);
+    });
+    expect(serious).toEqual([]);
+    await page.screenshot({ path: "/tmp/ecoute-paused-360.png" });
   });
 });
 

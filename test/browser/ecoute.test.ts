@@ -195,7 +195,8 @@ describe("import road", () => {
     await tick(s, 3);
     await tick(s, 4);
     await waitScreen(page, "stateReview");
-    expect(await text(page, "#reviewPlaceholderFormat")).toBe("Format : Résumé");
+    expect(await page.locator("#rerenderRow [data-flavor].active").getAttribute("data-flavor")).toBe("resume");
+    expect(await page.inputValue("#title")).toContain("Résumé");
     const entry = await storedEntry(page);
     expect(entry).toMatchObject({ jobId: "job-1", state: "done", currentFlavor: "resume", qaHistory: [], createdAt: NOW.toISOString() });
     expect(typeof entry?.transcriptText).toBe("string");
@@ -468,7 +469,7 @@ describe("persistence", () => {
   it("a finished entry reopens in the review without any request", async () => {
     const s = await openEcoute(browser, { time: NOW, storage: { [KEY]: entry(60_000) } });
     await waitScreen(s.page, "stateReview");
-    expect(await text(s.page, "#reviewPlaceholderFormat")).toBe("Format : Transcription verbatim");
+    expect(await s.page.locator("#rerenderRow [data-flavor].active").getAttribute("data-flavor")).toBe("verbatim");
     expect(await s.page.inputValue("#meetingName")).toBe("Comité");
     expect(await s.ai.log()).toEqual([]);
     await s.page.click("#restartBtn");

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
-import { installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
+import { answeredAll, installShellFake, type ShellFake, type ShellLayout } from "./shell-fake";
 import { readDocx, textOf } from "../shared/docx-read";
 import { PROFILE } from "../shared/fixtures";
 
@@ -34,10 +34,6 @@ async function generate(page: Page): Promise<void> {
   await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
 }
 
-/** Lets the page run its pending timers and tasks. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-}
 
 describe("inside the shell", () => {
   it.each([
@@ -61,7 +57,7 @@ describe("inside the shell", () => {
 
     expect(fake.callsOf("Filesystem.getUri")[0]!.args).toEqual({ path: PATH, directory: "CACHE" });
     expect(share.args).toEqual({ title: FILE, url: `file:///data/user/0/velmora/cache/${PATH}`, dialogTitle });
-    await settle(page);
+    await answeredAll(page, fake);
     expect(session!.dialogs).toEqual([]);
     expect(downloads).toBe(0);
     // the screen records the document whatever the share sheet does
@@ -86,7 +82,7 @@ describe("inside the shell", () => {
     fake.queue("Share.share", { fail: "Share canceled" });
     await generate(page);
     await fake.waitForCall("Share.share");
-    await settle(page);
+    await answeredAll(page, fake);
     expect(session!.dialogs).toEqual([]);
     expect(session!.errors).toEqual([]);
   });
@@ -98,7 +94,7 @@ describe("inside the shell", () => {
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe("Erreur : No space left on device");
-    await settle(page);
+    await answeredAll(page, fake);
     expect(session!.dialogs).toEqual(["Erreur : No space left on device"]);
     expect(fake.log("Filesystem", "Share")).toEqual(["Filesystem.writeFile"]);
   });
@@ -121,7 +117,7 @@ describe("inside the shell", () => {
     const dialog = page.waitForEvent("dialog");
     await generate(page);
     expect((await dialog).message()).toBe(message);
-    await settle(page);
+    await answeredAll(page, fake);
     expect(fake.calls).toEqual([]);
     expect(downloads).toBe(0);
   });

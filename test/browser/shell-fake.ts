@@ -1,6 +1,7 @@
 // A scriptable stand-in for the Android shell's bridge object (`window.Capacitor`).
 // The page side only forwards calls; the state (files, call log, scripted answers)
 // lives in the test process, so it survives reloads and simulated kills.
+import { expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 
 export type PluginName = "Filesystem" | "Share" | "Recorder";
@@ -196,6 +197,9 @@ export async function installShellFake(context: BrowserContext, layout: ShellLay
       const call = async (key: string, args: unknown): Promise<unknown> => {
         const send = (window as unknown as Record<string, (p: unknown) => Promise<Wire>>)[binding]!;
         const result = await send({ key, args: args === undefined ? null : args });
+        // counts the answers the page has received, so a test can wait until the last one arrived
+        const counts = window as unknown as { __shellFakeAnswered?: number };
+        counts.__shellFakeAnswered = (counts.__shellFakeAnswered ?? 0) + 1;
         if (typeof result.fail === "string") {
           const error = new Error(result.fail) as Error & { code?: string };
           if (result.code) error.code = result.code;
@@ -240,4 +244,11 @@ export async function installShellFake(context: BrowserContext, layout: ShellLay
     { binding: BINDING, native: layout.native ?? true, plugins },
   );
   return fake;
+}
+
+/** Waits until the page has received the answer of every call the fake saw; the page's own handling of those answers has run by the time this returns. */
+export async function answeredAll(page: Page, fake: ShellFake): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shellFakeAnswered?: number }).__shellFakeAnswered ?? 0))
+    .toBe(fake.calls.length);
 }

@@ -1,0 +1,110 @@
+// The generate screen: the listening document as DOCX under the stored profile, and deletion of the
+// job's audio from the AI service.
+import { postJson } from "../ai/client";
+import { App } from "../app/app";
+import { errorMessage } from "../core/errors";
+import { getLang } from "../core/lang";
+import { FormRenderer } from "../form/form-renderer";
+import { addOperations, Ecoute, el, initHooks } from "./core";
+import { deleteFailure } from "./failures";
+import { profileHasLevels, saveListeningDocument } from "./listening-document";
+import { docTypeOf } from "./review";
+import { REVIEW_MSG } from "./review-texts";
+import { MSG, tx } from "./texts";
+
+declare module "./core" {
+  interface EcouteOps {
+    goToGenerate(): void;
+    backToReview(): void;
+    generateDocx(): Promise<void>;
+    deleteAudio(): Promise<void>;
+    enableDeleteButtons(): void;
+  }
+}
+
+const DELETE_BUTTONS = ["deleteAudioBtn1", "deleteAudioBtn2"];
+const PROFILE_PAGE = "profile.html";
+
+function overlay(visible: boolean): void {
+  const node = el("loadingOverlay");
+  if (node) node.hidden = !visible;
+}
+
+function setDeleteButtons(enabled: boolean): void {
+  for (const id of DELETE_BUTTONS) {
+    const button = el<HTMLButtonElement>(id);
+    if (!button) continue;
+    button.disabled = !enabled;
+    button.classList.toggle("disabled", !enabled);
+  }
+}
+
+addOperations({
+  goToGenerate(): void {
+    Ecoute.showState("generate");
+  },
+
+  backToReview(): void {
+    Ecoute.showState("review");
+  },
+
+  async generateDocx(): Promise<void> {
+    const E = Ecoute;
+    const lang = getLang();
+    const profile = App.getProfile();
+    if (!profileHasLevels(profile)) {
+      if (window.confirm(tx(REVIEW_MSG.noProfile))) window.location.href = PROFILE_PAGE;
+      return;
+    }
+    const type = docTypeOf(E.currentFlavor);
+    const schema = E.DOCUMENT_TYPES?.get(type);
+    if (!schema) {
+      E.showToast(tx(REVIEW_MSG.templateMissing), "error");
+      return;
+    }
+    const data = FormRenderer.getData(schema, E.repeaterCounts);
+    overlay(true);
+    try {
+      await saveListeningDocument(type, schema, data, profile, lang);
+      E.showToast(tx(REVIEW_MSG.generated), "success");
+    } catch (err) {
+      E.showToast(tx(MSG.errorPrefix) + errorMessage(err), "error");
+    } finally {
+      overlay(false);
+    }
+  },
+
+  async deleteAudio(): Promise<void> {
+    const E = Ecoute;
+    const job = E.jobId;
+    if (!job) {
+      E.showToast(tx(REVIEW_MSG.noAudio), "warn");
+      return;
+    }
+    let failure: string | null;
+    try {
+      const answer = await postJson("/api/ecoute/delete", { jobId: job });
+      failure = answer.ok ? null : deleteFailure(answer);
+    } catch (err) {
+      failure = errorMessage(err);
+    }
+    if (failure === null) {
+      E.showToast(tx(REVIEW_MSG.deleted), "success");
+      // a new job may have started meanwhile: its buttons stay as they are
+      if (E.jobId === job) setDeleteButtons(false);
+    } else {
+      E.showToast(tx(REVIEW_MSG.deleteFailed) + failure, "error");
+    }
+  },
+
+  enableDeleteButtons(): void {
+    setDeleteButtons(true);
+  },
+});
+
+initHooks.push(() => {
+  el("continueBtn")?.addEventListener("click", () => Ecoute.goToGenerate());
+  el("backToReviewBtn")?.addEventListener("click", () => Ecoute.backToReview());
+  el("generateBtn")?.addEventListener("click", () => void Ecoute.generateDocx());
+  for (const id of DELETE_BUTTONS) el(id)?.addEventListener("click", () => void Ecoute.deleteAudio());
+});

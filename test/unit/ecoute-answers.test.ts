@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import { answerBlocks } from "../../src/ecoute/answer-blocks";
+import { historyBefore, readTurns, validQuestion, type QaTurn } from "../../src/ecoute/qa-turns";
+import {
+  askOutcome,
+  deleteFailure,
+  narrationCode,
+  narrationFailureKey,
+  renderFailure,
+  suggestionsOf,
+} from "../../src/ecoute/failures";
+
+describe("answerBlocks", () => {
+  it.each<[string, string, ReturnType<typeof answerBlocks>]>([
+    [
+      "a paragraph, a blank line and a three-item list",
+      "Trois décisions :\n\n- budget\n  - personnel\n- calendrier",
+      [
+        { kind: "paragraph", text: "Trois décisions :" },
+        { kind: "list", items: ["budget", "personnel", "calendrier"] },
+      ],
+    ],
+    [
+      "a block where only some lines are bullets is one paragraph",
+      "- un\ndeux\n- trois",
+      [{ kind: "paragraph", text: "- un deux - trois" }],
+    ],
+    ["three line feeds cut once; blank blocks vanish", "a\n\n\n\nb\n\n  \n\n", [
+      { kind: "paragraph", text: "a" },
+      { kind: "paragraph", text: "b" },
+    ]],
+    ["a dash without a blank is no bullet", "-a\n-b", [{ kind: "paragraph", text: "-a -b" }]],
+    ["windows line ends", "p\r\n\r\n- x\r\n- y", [
+      { kind: "paragraph", text: "p" },
+      { kind: "list", items: ["x", "y"] },
+    ]],
+    ["markup stays text", "<b>x</b>", [{ kind: "paragraph", text: "<b>x</b>" }]],
+  ])("%s", (_, text, expected) => {
+    expect(answerBlocks(text)).toEqual(expected);
+  });
+});
+
+const turns = (n: number): QaTurn[] =>
+  Array.from({ length: n }, (_, i) => ({ role: i % 2 === 0 ? "user" : "assistant", text: `t${i + 1}` }) as QaTurn);
+
+describe("the history sent with a question", () => {
+  it.each<[number, string[]]>([
+    // the list already holds the new question as its last turn
+    [15, Array.from({ length: 12 }, (_, i) => `t${i + 3}`)],
+    [5, ["t1", "t2", "t3", "t4"]],
+    [1, []],
+    [0, []],
+  ])("with %i turns", (count, expected) => {
+    expect(historyBefore(turns(count)).map((t) => t.text)).toEqual(expected);
+  });
+
+  it("keeps the error flag of failed answers only", () => {
+    const stored = readTurns([
+      { role: "user", text: "q", errorFlag: true },
+      { role: "assistant", text: "x", errorFlag: true },
+      { role: "assistant", text: "y", errorFlag: "yes" },
+      { role: "system", text: "z" },
+      { role: "user", text: 3 },
+      null,
+      "q",
+    ]);
+    expect(stored).toEqual([
+      { role: "user", text: "q" },
+      { role: "assistant", text: "x", errorFlag: true },
+      { role: "assistant", text: "y" },
+    ]);
+    expect(readTurns({ length: 1 })).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ["  Quelles décisions ?  ", "Quelles décisions ?"],
+    ["   \n ", null],
+    ["x".repeat(2000), "x".repeat(2000)],
+    [` ${"x".repeat(2001)} `, null],
+    // one emoji is two UTF-16 code units
+    ["😀".repeat(1000), "😀".repeat(1000)],
+    ["😀".repeat(1000) + "x", null],
+  ])("question %#", (raw, expected) => {
+    expect(validQuestion(raw)).toBe(expected);
+  });
+});
+
+describe("failure messages", () => {
+  it("render and delete quote the status and the start of the body", () => {
+    const body = "é".repeat(250);
+    expect(renderFailure({ status: 500, text: body })).toBe(`render 500: ${"é".repeat(200)}`);
+    expect(renderFailure({ status: 409, text: "" })).toBe("render 409: ");
+    expect(deleteFailure({ status: 500, text: body })).toBe(`500: ${"é".repeat(120)}`);
+  });
+
+  it.each<[string, unknown, string[] | null]>([
+    ["three suggestions", { ok: true, suggestions: ["a", "b", "c"] }, ["a", "b", "c"]],
+    ["one is enough", { ok: true, suggestions: ["a"] }, ["a"]],
+    ["ok as text", { ok: "true", suggestions: ["a"] }, null],
+    ["an empty list", { ok: true, suggestions: [] }, null],
+    ["no list", { ok: true }, null],
+    ["blank and non-text items dropped", { ok: true, suggestions: [" ", 3, "b"] }, ["b"]],
+    ["only blanks", { ok: true, suggestions: [" "] }, null],
+    ["not JSON", undefined, null],
+  ])("suggestions: %s", (_, data, expected) => {
+    expect(suggestionsOf({ data })).toEqual(expected);
+  });
+
+  it.each<[string, { ok: boolean; status: number; data: unknown }, ReturnType<typeof askOutcome>]>([
+    ["404 is an expired job", { ok: false, status: 404, data: { ok: true, answer: "x" } }, { kind: "expired" }],
+    ["an answer", { ok: true, status: 200, data: { ok: true, answer: "Oui." } }, { kind: "answer", text: "Oui." }],
+    ["ok true with an empty answer", { ok: true, status: 200, data: { ok: true, answer: "" } }, { kind: "failed" }],
+    ["a blank answer", { ok: true, status: 200, data: { ok: true, answer: " \n" } }, { kind: "failed" }],
+    ["ok missing", { ok: true, status: 200, data: { answer: "x" } }, { kind: "failed" }],
+    ["not JSON", { ok: true, status: 200, data: undefined }, { kind: "failed" }],
+    ["a refusal with an answer", { ok: false, status: 500, data: { ok: true, answer: "x" } }, { kind: "failed" }],
+    ["an answer that is not text", { ok: true, status: 200, data: { ok: true, answer: ["x"] } }, { kind: "failed" }],
+  ])("ask: %s", (_, answer, expected) => {
+    expect(askOutcome(answer)).toEqual(expected);
+  });
+
+  it.each<[string, string, number | null, string]>([
+    ["too long", '{"error":"text_too_long","message":"no"}', 400, "audio_too_long"],
+    ["429 whatever the body", "Too many", 429, "audio_rate_limited"],
+    ["rate limited code", '{"error":"rate_limited"}', 503, "audio_rate_limited"],
+    ["too long wins over 429", '{"error":"text_too_long"}', 429, "audio_too_long"],
+    ["key missing", '{"error":"key_missing"}', 500, "audio_key_missing"],
+    ["another code", '{"error":"boom"}', 500, "audio_error"],
+    ["an error that is not text", '{"error":{"code":"key_missing"}}', 500, "audio_error"],
+    ["a network failure", "", null, "audio_error"],
+  ])("narration: %s", (_, body, status, key) => {
+    expect(narrationFailureKey(narrationCode(body), status)).toBe(key);
+  });
+});
