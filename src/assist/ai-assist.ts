@@ -119,6 +119,24 @@ function isPermissionFailure(error: unknown): boolean {
   return name === "NotAllowedError" || name === "PermissionDeniedError";
 }
 
+/** A recorder's WebM carries no length: seeking once to its end makes the player learn it, then back to the start. */
+function learnDuration(player: HTMLAudioElement): void {
+  player.addEventListener(
+    "loadedmetadata",
+    () => {
+      if (Number.isFinite(player.duration)) return;
+      const settle = () => {
+        if (!Number.isFinite(player.duration)) return;
+        player.removeEventListener("durationchange", settle);
+        player.currentTime = 0;
+      };
+      player.addEventListener("durationchange", settle);
+      player.currentTime = Number.MAX_SAFE_INTEGER;
+    },
+    { once: true },
+  );
+}
+
 function stopStream(stream: MediaStream | null): void {
   stream?.getTracks().forEach((track) => track.stop());
 }
@@ -632,6 +650,7 @@ export const AIAssist = {
     const player = el("audio", "ai-player");
     player.controls = true;
     player.preload = "metadata";
+    learnDuration(player);
     player.src = audio.blobUrl;
     player.setAttribute("aria-label", `${t.audioPlayerName} ${audio.name}`);
     audioArea.replaceChildren(row, player);

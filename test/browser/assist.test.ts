@@ -633,6 +633,12 @@ describe("recording", () => {
     expect(await page.locator("#aiRecStrip").isHidden()).toBe(true);
     expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("recording.webm");
     expect(await page.locator("#aiAudio .ai-attach-note").textContent()).toMatch(/^00:03 · \d+KB$/);
+    // the player knows the recording's length and stands at its start
+    await page.waitForFunction(() => Number.isFinite(document.querySelector<HTMLAudioElement>("#aiAudio audio")?.duration), null, { timeout: 5000 });
+    const player = await page.locator("#aiAudio audio").evaluate((a: HTMLAudioElement) => ({ duration: a.duration, at: a.currentTime }));
+    expect(player.duration).toBeGreaterThan(2.5);
+    expect(player.duration).toBeLessThan(4.5);
+    expect(player.at).toBe(0);
     await page.click("#aiGenerateBtn");
     await page.locator("#aiResultText").waitFor();
     const audios = (await lastDraftRequest()).attachmentAudios as { name: string; mimeType: string; base64: string }[];
