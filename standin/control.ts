@@ -1,7 +1,8 @@
 // The test-only control API under /__standin/. Bodies are JSON records; every answer is JSON.
 //
 //   POST /__standin/reset                      forget everything (scripts, holds, jobs, knobs, log)
-//   GET  /__standin/log[?path=P]               what was received, in order (optionally one path)
+//   GET  /__standin/log[?path=P][&arrived=1]   what was received, in order (optionally one path; with
+//                                              arrived=1 only requests whose body has fully arrived)
 //   POST /__standin/script  {path, answers}    queue answers for the next requests of a path:
 //        each {status, body | text + contentType, delayMs, hang, drop}
 //   POST /__standin/hold    {path, times?}     hold the next request(s) of a path until released
@@ -55,8 +56,10 @@ export function control(standin: StandIn, method: string, path: string, query: R
     case "POST /__standin/reset":
       standin.reset();
       return json(200, { ok: true });
-    case "GET /__standin/log":
-      return json(200, query.path === undefined ? standin.log : standin.log.filter((e) => e.path === query.path));
+    case "GET /__standin/log": {
+      const log = query.arrived === "1" ? standin.arrivedLog : standin.log;
+      return json(200, query.path === undefined ? log : log.filter((e) => e.path === query.path));
+    }
     case "POST /__standin/script": {
       if (typeof record.path !== "string" || !Array.isArray(record.answers) || !record.answers.every(isScriptedAnswer)) {
         return json(400, { error: "expected { path, answers: [] }" });

@@ -29,6 +29,8 @@ export class StandIn {
   readonly jobs = new EcouteJobs();
   private scripts = new Map<string, ScriptedAnswer[]>();
   private entries: ReceivedRequest[] = [];
+  /** Entries whose body has not fully arrived yet. */
+  private arriving = new Set<ReceivedRequest>();
   /** Body sizes of the log's entries, to keep a long-running stand-in's log within `logBytes`. */
   private entrySizes: number[] = [];
   private loggedBytes = 0;
@@ -69,10 +71,16 @@ export class StandIn {
     return this.entries;
   }
 
+  /** The log without the requests whose body is still arriving (a cut-off one counts as arrived). */
+  get arrivedLog(): readonly ReceivedRequest[] {
+    return this.entries.filter((e) => !this.arriving.has(e) || e.aborted);
+  }
+
   /** Forgets scripts, holds, jobs, knobs, overrides and the log; held and hanging requests are cut. */
   reset(): void {
     this.scripts.clear();
     this.entries = [];
+    this.arriving.clear();
     this.entrySizes = [];
     this.loggedBytes = 0;
     this.overrides.clear();
@@ -142,6 +150,7 @@ export class StandIn {
   private async serve(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {
     const entry: ReceivedRequest = { method: req.method ?? "GET", path, query };
     this.entries.push(entry);
+    this.arriving.add(entry);
     this.entrySizes.push(0);
     res.on("close", () => {
       if (!res.writableFinished && !entry.dropped) entry.aborted = true;
@@ -151,6 +160,7 @@ export class StandIn {
       const read = await readBody(req);
       if (read.parts) entry.parts = read.parts;
       else if (read.body !== undefined) entry.body = read.body;
+      this.arriving.delete(entry);
       this.account(entry, read.size);
       request = { ...entry, headers: req.headers };
     } catch (e) {

@@ -117,7 +117,8 @@ export function standinClient(baseUrl: string): StandinClient {
     log: (path) => call<ReceivedRequest[]>(path === undefined ? "/__standin/log" : `/__standin/log?path=${encodeURIComponent(path)}`),
     waitForRequests: (path, count = 1, timeoutMs = 10000) =>
       until(`${count} request(s) of ${path}`, timeoutMs, async () => {
-        const seen = await client.log(path);
+        // a request is logged on arrival; wait for its body too
+        const seen = await call<ReceivedRequest[]>(`/__standin/log?path=${encodeURIComponent(path)}&arrived=1`);
         return seen.length >= count ? seen : null;
       }),
     hold: async (path, times = 1) => void (await call("/__standin/hold", { path, times })),

@@ -186,7 +186,9 @@ describe("log", () => {
     req.on("error", () => {});
     req.write(`--${boundary}\r\nContent-Disposition: form-data; name="jobId"\r\n\r\njob-1\r\n--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="audio.webm"\r\n\r\n`);
     req.write(Buffer.alloc(2000));
-    await ai.waitForRequests("/api/ecoute/chunk");
+    await until(async () => (await ai.log("/api/ecoute/chunk")).length === 1);
+    // its body is still on the way: the waiting helper does not count it yet
+    expect(await ai.waitForRequests("/api/ecoute/chunk", 1, 300).catch(() => "not yet")).toBe("not yet");
     req.destroy();
     await until(async () => (await ai.log())[0]?.aborted === true);
     expect(await ai.log()).toEqual([{ method: "POST", path: "/api/ecoute/chunk", query: {}, aborted: true }]);
