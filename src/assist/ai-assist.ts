@@ -683,6 +683,8 @@ export const AIAssist = {
       const recording: Recording = { recorder, chosenType, chunks: [], startTime: Date.now(), session };
       recorder.addEventListener("dataavailable", (event) => {
         if (event.data && event.data.size > 0) recording.chunks.push(event.data);
+        // the slices keep coming when the page's timers are held back (locked screen), so they check the cap too
+        this.tick(recording);
       });
       recorder.addEventListener("stop", () => void this.onRecordingComplete(recording));
       recorder.start(SLICE_MS);
@@ -724,7 +726,7 @@ export const AIAssist = {
     const seconds = Math.floor((Date.now() - recording.startTime) / 1000);
     const clock = this.parts?.recStrip.querySelector("#recTimer");
     if (clock) clock.textContent = formatDuration(seconds);
-    if (seconds >= MAX_AUDIO_DURATION) {
+    if (seconds >= MAX_AUDIO_DURATION && recording.recorder.state === "recording") {
       this.stopRecording();
       tell(this.parts?.t.maxDuration ?? "");
     }

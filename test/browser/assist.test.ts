@@ -665,6 +665,22 @@ describe("recording", () => {
     expect(await page.locator("#aiAudio .ai-attach-note").textContent()).toMatch(/^10:00 · \d+KB$/);
   });
 
+  it("stops at 10 minutes also while the page's timers are held back, as behind a locked screen", async () => {
+    const { page, dialogs } = await openDraft({ mic: true, clock: true });
+    await openAssist(page, "body");
+    await page.click("#aiRecordBtn");
+    await page.locator("#aiRecStrip").waitFor();
+    await page.waitForTimeout(1200);
+    // no timer of the page runs from here on, while the time goes 10 minutes further
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.clock.setSystemTime(now + 601_000);
+    await expect.poll(() => dialogs, { timeout: 5000 }).toEqual(["Durée maximum atteinte (10 min)."]);
+    await page.locator("#aiAudio audio").waitFor();
+    expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("recording.webm");
+    expect(await page.locator("#aiRecStrip").isHidden()).toBe(true);
+  });
+
   it("offers no record button where the browser has no media recorder", async () => {
     const { page } = await openDraft({
       init: () => {
