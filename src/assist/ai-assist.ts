@@ -125,12 +125,15 @@ function learnDuration(player: HTMLAudioElement): void {
     "loadedmetadata",
     () => {
       if (Number.isFinite(player.duration)) return;
-      const settle = () => {
-        if (!Number.isFinite(player.duration)) return;
+      // back to the start once the length is known, or once the seek is over in any case
+      const settle = (event: Event) => {
+        if (event.type === "durationchange" && !Number.isFinite(player.duration)) return;
         player.removeEventListener("durationchange", settle);
+        player.removeEventListener("seeked", settle);
         player.currentTime = 0;
       };
       player.addEventListener("durationchange", settle);
+      player.addEventListener("seeked", settle);
       player.currentTime = Number.MAX_SAFE_INTEGER;
     },
     { once: true },
@@ -512,7 +515,7 @@ export const AIAssist = {
       const attachment = await this.readDocument(file, t);
       if (this.session === session) this.attachments.push(attachment);
     } catch (error) {
-      if (this.session === session) tell(t.errorPrefix + reasonOf(error, parts.t));
+      if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
     } finally {
       row.remove();
     }
@@ -586,7 +589,7 @@ export const AIAssist = {
           this.setAudio({ name: file.name, base64, mimeType: audioTypeOf(file.name), blobUrl: URL.createObjectURL(file) });
         },
         (error: unknown) => {
-          if (this.session === session) tell(t.errorPrefix + reasonOf(error, parts.t));
+          if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
         },
       ),
     );
@@ -698,7 +701,7 @@ export const AIAssist = {
     } catch (error) {
       stopStream(stream);
       if (this.session !== session) return;
-      tell(isPermissionFailure(error) ? t.micDenied : t.micError + reasonOf(error, parts.t));
+      tell(isPermissionFailure(error) ? t.micDenied : t.micError + reasonOf(error, t));
     } finally {
       if (this.session === session) this.startingRecording = false;
     }
@@ -770,7 +773,7 @@ export const AIAssist = {
         },
         (error: unknown) => {
           if (this.session !== session) return;
-          tell(t.errorPrefix + reasonOf(error, parts.t));
+          tell(t.errorPrefix + reasonOf(error, t));
           this.renderAudioAttachment();
         },
       ),
