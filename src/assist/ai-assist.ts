@@ -71,6 +71,8 @@ interface Recording {
   chunks: Blob[];
   startTime: number;
   session: number;
+  /** Resolves once the recorder has stopped and its clip is attached (or refused). */
+  finished: Promise<void>;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -377,7 +379,12 @@ export const AIAssist = {
     result.replaceChildren(this.spinner(t));
     parts.shell.keepFocus(result);
     try {
-      // documents still being read travel with the request
+      // a recording still running ends here, and travels with the request like documents still being read
+      const running = this.recording;
+      if (running) {
+        this.stopRecording();
+        await running.finished;
+      }
       await this.docQueue;
       await this.audioSettled();
       if (this.session !== session) return;
@@ -683,13 +690,15 @@ export const AIAssist = {
       } catch {
         recorder = new MediaRecorder(stream, { audioBitsPerSecond: RECORDER_BITS });
       }
-      const recording: Recording = { recorder, chosenType, chunks: [], startTime: Date.now(), session };
+      let finish: () => void = () => undefined;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      const recording: Recording = { recorder, chosenType, chunks: [], startTime: Date.now(), session, finished };
       recorder.addEventListener("dataavailable", (event) => {
         if (event.data && event.data.size > 0) recording.chunks.push(event.data);
         // the slices keep coming when the page's timers are held back (locked screen), so they check the cap too
         this.tick(recording);
       });
-      recorder.addEventListener("stop", () => void this.onRecordingComplete(recording));
+      recorder.addEventListener("stop", () => void this.onRecordingComplete(recording).finally(finish));
       recorder.start(SLICE_MS);
       this.recording = recording;
       this.audioStream = stream;

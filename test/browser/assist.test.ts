@@ -665,6 +665,21 @@ describe("recording", () => {
     expect(await page.locator("#aiAudio .ai-attach-note").textContent()).toMatch(/^10:00 · \d+KB$/);
   });
 
+  it("ends a recording still running when Generate is pressed, and sends it", async () => {
+    const { page, dialogs } = await openDraft({ mic: true });
+    await openAssist(page, "body");
+    await page.click("#aiRecordBtn");
+    await page.waitForFunction(() => document.getElementById("recTimer")?.textContent === "00:02", null, { timeout: 6000 });
+    await page.click("#aiGenerateBtn");
+    await page.locator("#aiResultText").waitFor();
+    expect(await page.locator("#aiRecStrip").isHidden()).toBe(true);
+    expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("recording.webm");
+    const audios = (await lastDraftRequest()).attachmentAudios as { name: string; base64: string }[];
+    expect(audios.map((a) => a.name)).toEqual(["recording.webm"]);
+    expect(audios[0]!.base64.length).toBeGreaterThan(1000);
+    expect(dialogs).toEqual([]);
+  });
+
   it("stops at 10 minutes also while the page's timers are held back, as behind a locked screen", async () => {
     const { page, dialogs } = await openDraft({ mic: true, clock: true });
     await openAssist(page, "body");
