@@ -194,6 +194,32 @@ describe("a native meeting", () => {
     expect(await text(page, "#recordStatus")).toBe("Enregistrement en cours…");
   });
 
+  it("stops once at the four-hour cap, and the segments' progress line reads the finalizing", async () => {
+    const n = await openNative();
+    const { page, fake, ai } = n;
+    await record(n);
+    for (let i = 0; i < 12; i++) {
+      await page.clock.runFor(1200_000 - (i === 11 ? 1000 : 0));
+      await fake.finishSegment(page, i);
+      await waitChunks(ai, i + 1);
+    }
+    expect(await text(page, "#recordWarning")).toBe("Limite de 4 h bientôt atteinte — il reste 1s. L'enregistrement s'arrêtera automatiquement.");
+    await ai.hold("/api/ecoute/chunk");
+    fake.handle("Recorder.stop", async () => {
+      await fake.finishSegment(page, 12, { isFinal: true, durationSec: 1 });
+      return { segments: fake.finished };
+    });
+    await page.clock.runFor(1000);
+    await waitToast(page, "Durée maximale d'enregistrement de 4 h atteinte. Enregistrement arrêté et envoyé.");
+    await ai.waitForHeld("/api/ecoute/chunk");
+    expect(await text(page, "#recordSegmentProgress")).toBe("Finalisation · 12/13 segments téléversés");
+    await ai.release();
+    await waitChunks(ai, 13);
+    expect((await sent(ai)).at(-1)).toBe("12F");
+    await page.clock.runFor(5000);
+    expect(fake.callsOf("Recorder.stop")).toHaveLength(1);
+  });
+
   it("refuses to start without the recorder, without a job, and when the recorder cannot start", async () => {
     const missing = await openNative({ layout: { plugins: { Filesystem: ALL_OPERATIONS.Filesystem } } });
     await missing.page.click("#recordBtn");
