@@ -328,6 +328,70 @@ describe("polling caps", () => {
   });
 });
 
+describe("job creation and the ends of a job", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem("orvane_lang", "fr");
+    document.body.innerHTML = '<div id="toast" hidden></div><section id="stateUpload" hidden></section><section id="stateProcessing"></section>';
+    Object.assign(Ecoute, { jobId: null, selectedFlavor: "rapport", isRerendering: false, extractedResult: null, currentFlavor: null });
+  });
+  afterEach(() => {
+    Ecoute.stopPolling();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const long = "é".repeat(150) + "x".repeat(150);
+  it.each([
+    ["a refusal", () => new Response(long, { status: 503 }), `init 503: ${long.slice(0, 200)}`],
+    ["a refusal without body", () => new Response(null, { status: 500 }), "init 500: "],
+    ["an answer that is not JSON", () => new Response("ok", { status: 200 }), "init: missing jobId"],
+    ["an empty jobId", () => new Response('{"jobId":""}', { status: 200 }), "init: missing jobId"],
+    ["a list", () => new Response('[{"jobId":"j"}]', { status: 200 }), "init: missing jobId"],
+  ])("%s fails with its own message and sets no job", async (_label, answer, message) => {
+    vi.stubGlobal("fetch", vi.fn(async () => answer()));
+    await expect(Ecoute.initJob("CA")).rejects.toThrow(message);
+    expect(Ecoute.jobId).toBeNull();
+  });
+
+  it("sends language, flavor and name in that order and keeps the job", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response('{"jobId":"job-3"}', { status: 200 })));
+    await expect(Ecoute.initJob("")).resolves.toBe(true);
+    expect(Ecoute.jobId).toBe("job-3");
+    const [url, init] = vi.mocked(fetch).mock.calls[0] ?? [];
+    expect(url).toBe("/api/ecoute/init");
+    expect(init?.body).toBe('{"language":"fr","flavor":"rapport","meetingName":""}');
+    expect(init?.headers).toEqual({ "Content-Type": "application/json" });
+  });
+
+  it("a service out of reach fails with the platform's message", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
+    await expect(Ecoute.initJob("CA")).rejects.toThrow("Failed to fetch");
+  });
+
+  it("done without result or flavor opens the review on an empty result in the chosen flavor", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response('{"state":"done"}', { status: 200 })));
+    const review = vi.spyOn(Ecoute, "showReview").mockImplementation(() => undefined);
+    Object.assign(Ecoute, { jobId: "job-4", pollLastProgressAt: Date.now() });
+    await Ecoute.pollStatus();
+    expect(review).toHaveBeenCalledTimes(1);
+    expect(Ecoute.extractedResult).toEqual({});
+    expect(Ecoute.currentFlavor).toBe("rapport");
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? "{}")).toMatchObject({ jobId: "job-4", state: "done", result: {}, currentFlavor: "rapport" });
+  });
+
+  it("cancel without a job sends no deletion but resets, removes the entry and says so", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => new Response("{}", { status: 200 })));
+    localStorage.setItem(STORAGE_KEY, '{"jobId":"old","state":"processing","createdAt":"2026-03-10T10:00:00.000Z"}');
+    Ecoute.cancelProcessing();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(localStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(document.getElementById("toast")?.textContent).toBe("Traitement annulé.");
+    expect(document.getElementById("stateUpload")?.hidden).toBe(false);
+    expect(document.getElementById("stateProcessing")?.hidden).toBe(true);
+  });
+});
+
 describe("tooltips and control names", () => {
   it.each([
     ["fr", "Retour", "Profil", "Retirer"],
