@@ -1,6 +1,6 @@
 // Job pipeline: job creation, the one status polling loop, progress on the processing screen,
 // and the terminal ways of a job (review, error, not found, no progress, cancel).
-import { getJson, postJson } from "../ai/client";
+import { getJson, postJson, postJsonRaw } from "../ai/client";
 import { getLang } from "../core/lang";
 import { isRecord } from "../core/storage";
 import { addOperations, Ecoute, el, isFlavor, type Flavor } from "./core";
@@ -69,13 +69,21 @@ function keepTranscript(status: Record<string, unknown>): void {
 
 addOperations({
   async initJob(meetingName: string): Promise<boolean> {
-    const answer = await postJson("/api/ecoute/init", {
+    const response = await postJsonRaw("/api/ecoute/init", {
       language: getLang(),
       flavor: Ecoute.selectedFlavor,
       meetingName: meetingName || "",
     });
-    if (!answer.ok) throw new Error(`init ${answer.status}: ${answer.text.slice(0, 200)}`);
-    const body = isRecord(answer.data) ? answer.data : {};
+    // a body that breaks off counts as empty
+    const text = await response.text().catch(() => "");
+    if (!response.ok) throw new Error(`init ${response.status}: ${text.slice(0, 200)}`);
+    let data: unknown;
+    try {
+      data = JSON.parse(text) as unknown;
+    } catch {
+      data = undefined;
+    }
+    const body = isRecord(data) ? data : {};
     const id = body.jobId;
     if (typeof id !== "string" || id === "") throw new Error("init: missing jobId");
     Ecoute.jobId = id;

@@ -342,9 +342,17 @@ describe("job creation and the ends of a job", () => {
   });
 
   const long = "é".repeat(150) + "x".repeat(150);
+  const brokenBody = () =>
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode("Bad gat"));
+        controller.error(new Error("connection reset"));
+      },
+    });
   it.each([
     ["a refusal", () => new Response(long, { status: 503 }), `init 503: ${long.slice(0, 200)}`],
     ["a refusal without body", () => new Response(null, { status: 500 }), "init 500: "],
+    ["a refusal whose body breaks off", () => new Response(brokenBody(), { status: 502 }), "init 502: "],
     ["an answer that is not JSON", () => new Response("ok", { status: 200 }), "init: missing jobId"],
     ["an empty jobId", () => new Response('{"jobId":""}', { status: 200 }), "init: missing jobId"],
     ["a list", () => new Response('[{"jobId":"j"}]', { status: 200 }), "init: missing jobId"],
