@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import { cpSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { compression } from "vite-plugin-compression2";
+import { constants as zlib } from "node:zlib";
+import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { pictureVersion } from "./scripts/picture-version.js";
 
 const root = import.meta.dirname;
@@ -44,7 +45,12 @@ export default defineConfig({
     pdfjsData(),
     pictureVersion(resolve(root, "public/assets")),
     // what the host sends compressed, written once at build time for `npm start`
-    compression({ algorithms: ["gzip", "brotliCompress"], threshold: 512, logLevel: "silent" }),
+    // (brotli at quality 9: nearly the size of 11 in a fraction of the build time)
+    compression({
+      algorithms: ["gzip", defineAlgorithm("brotliCompress", { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })],
+      threshold: 512,
+      logLevel: "silent",
+    }),
   ],
   build: {
     outDir: "dist",

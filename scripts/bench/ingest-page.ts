@@ -40,7 +40,7 @@ async function run(): Promise<Record<string, number>> {
     readBatch(
       [file],
       "fr",
-      { readDocx: readDocxText, openPdf: (f) => openPdf(f), prepareImage: (f) => prepareImage(f) },
+      { readDocx: readDocxText, openPdf: (f) => openPdf(f), downscaleImage: (f) => prepareImage(f) },
       { fileLine: () => undefined, detail: () => undefined },
     ),
   );

@@ -5,6 +5,7 @@ import { App } from "../app/app";
 import { AI_BASE_URL } from "../ai/client";
 import { hasOwn } from "../core/storage";
 import { STORAGE_KEYS } from "../storage/keys";
+import { isNative as shellIsNative } from "../shell/bridge";
 import type { Lang } from "../core/types";
 import { MSG, PAGE_TEXTS, PLACEHOLDERS, tx, type Pair } from "./texts";
 
@@ -314,12 +315,7 @@ const coreOps = {
 
   /** Inside the Android shell. */
   isNative(): boolean {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    try {
-      return typeof cap?.isNativePlatform === "function" && cap.isNativePlatform() === true;
-    } catch {
-      return false;
-    }
+    return shellIsNative();
   },
 
   /** A text-table wording of the interface language. */

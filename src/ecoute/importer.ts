@@ -187,6 +187,8 @@ addOperations({
       Ecoute.showToast(tx(MSG.recovering), "warn");
       return;
     }
+    // a native recording still waiting for its salvage is offered first; its entry is never overwritten
+    if (Ecoute.openPendingSalvage?.()) return;
     if (Ecoute.isRecording || Ecoute._startingRecord) {
       Ecoute.showToast(tx(MSG.recordingRunning), "warn");
       return;

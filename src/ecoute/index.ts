@@ -12,3 +12,6 @@ import "./qa";
 import "./narration";
 import "./generate";
 import "./controls";
+import "./native-capture";
+import "./native-recovery";
+import "./onboarding";

@@ -91,6 +91,7 @@ addOperations({
       return;
     }
     if (!isFresh(entry, Date.now())) {
+      Ecoute.dropExpiredCapture?.(entry);
       Ecoute.clearPersistedJob();
       Ecoute.showState("upload");
       return;
@@ -102,6 +103,7 @@ addOperations({
       return;
     }
     takeBack(entry);
+    Ecoute.adoptStoredCapture?.(entry);
     if (entry.state === "processing") {
       Ecoute.enterProcessing();
       Ecoute.setStep("upload", "done");

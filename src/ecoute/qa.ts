@@ -90,7 +90,7 @@ function retry(): void {
   if (Ecoute.qaAsking || Ecoute.qaJobExpired) return;
   const list = turns();
   const lastQuestion = [...list].reverse().find((t) => t.role === "user");
-  if (!lastQuestion) return;
+  if (!lastQuestion || validQuestion(lastQuestion.text) === null) return;
   Ecoute.qaHistory = list.slice(0, -2);
   const box = el<HTMLTextAreaElement>("qaQuestion");
   if (box) box.value = lastQuestion.text;
@@ -292,6 +292,8 @@ addOperations({
 });
 
 initHooks.push(() => {
+  const box = el<HTMLTextAreaElement>("qaQuestion");
+  if (box) box.placeholder = Ecoute.t("qa_question_placeholder");
   const toggle = el("qaPanelToggle");
   toggle?.setAttribute("aria-label", toggleLabel(Ecoute.qaPanelOpen));
   toggle?.addEventListener("click", () => Ecoute.toggleQaPanel());

@@ -103,7 +103,8 @@ async function runTask(task: ChunkTask): Promise<void> {
   }
 }
 
-function chain(work: () => Promise<void>): void {
+/** Appends one task to the upload chain; it starts once every earlier task has settled. */
+export function chain(work: () => Promise<void>): void {
   Ecoute.pendingUploads += 1;
   Ecoute.uploadQueue = Ecoute.uploadQueue
     .then(work)

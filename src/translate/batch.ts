@@ -13,7 +13,7 @@ export const PDF_RASTER_SCALE = 2.0;
 export interface BatchReaders {
   readDocx(file: File): Promise<string>;
   openPdf(file: File): Promise<OpenedPdf>;
-  prepareImage(file: File): Promise<SourceImage>;
+  downscaleImage(file: File): Promise<SourceImage>;
 }
 
 export interface BatchProgress {
@@ -36,6 +36,11 @@ export function pdfFragment(name: string, pageTexts: readonly string[]): string 
   const n = pageTexts.length;
   const pages = pageTexts.map((text, i) => `=== PAGE ${i + 1} ===\n${text}`).join("\n\n");
   return `=== FILE: ${name} (${n} ${n > 1 ? "pages" : "page"}) ===\n${pages}`;
+}
+
+/** One page of a scanned PDF as a picture: rendered at twice its size, then reduced to 1500 px wide. */
+export function rasterizePdfPage(pdf: OpenedPdf, page: number): Promise<SourceImage> {
+  return pdf.renderPage(page, PDF_RASTER_SCALE);
 }
 
 /** The fragments joined by blank lines, cut with the same mark in both languages. */
@@ -88,7 +93,7 @@ export async function readBatch(
           for (let p = 1; p <= n; p++) {
             if (pages >= MAX_TOTAL_PAGES) throw pageLimit();
             progress.detail(tr("scannedPage", lang, { p, n }));
-            images.push(await pdf.renderPage(p, PDF_RASTER_SCALE));
+            images.push(await rasterizePdfPage(pdf, p));
             pages += 1;
           }
         }
@@ -97,7 +102,7 @@ export async function readBatch(
       }
     } else {
       progress.detail(tr("downscaling", lang));
-      images.push(await readers.prepareImage(file));
+      images.push(await readers.downscaleImage(file));
       pages += 1;
     }
     if (pages > MAX_TOTAL_PAGES) throw pageLimit();

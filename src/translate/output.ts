@@ -88,6 +88,11 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       const ui = s.uiLang;
       if (!profile.levels?.length) {
         tell(tr("needLevel", ui));
+        // lead the user to the place to fill in
+        if (byId("sourceAdminBody")?.hidden) review.toggleSourceAdmin();
+        const first = document.querySelector<HTMLInputElement>("#sourceLevelsContainer .level-fr");
+        first?.scrollIntoView({ block: "center" });
+        first?.focus({ preventScroll: true });
         return;
       }
       const data = output.formData();
@@ -108,11 +113,13 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
         tellFailure(failure, ui);
         return;
       }
-      // the file is already handed over: a list that cannot be stored is no failure of it
+      // the file is already handed over; a list that cannot be read is replaced, one the device refuses to
+      // store is told once
+      let refused: unknown = null;
       try {
         addRecentDoc(type, { keepSameType: true, translated: true });
       } catch (error) {
-        console.warn("Could not record the recent document:", error);
+        refused = error;
       }
       try {
         addNotification({
@@ -121,7 +128,11 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
           type,
         });
       } catch (error) {
-        console.warn("Could not record the notification:", error);
+        refused ??= error;
+      }
+      if (refused !== null) {
+        console.warn("Translated document not recorded:", refused);
+        tellFailure(refused, ui);
       }
     },
 

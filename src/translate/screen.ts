@@ -8,7 +8,15 @@ import { readDocxText } from "../ingest/docx";
 import { openPdf } from "../ingest/pdf";
 import { prepareImage, MAX_IMAGE_WIDTH } from "../ingest/image";
 import { ACCEPTED_EXTS, MAX_FILES, MAX_FILE_SIZE, checkPick, fileCountText, rejectionAlert } from "./queue";
-import { MAX_TEXT_CHARS, MAX_TOTAL_PAGES, PDF_RASTER_SCALE, readBatch, sendingText, type BatchReaders } from "./batch";
+import {
+  MAX_TEXT_CHARS,
+  MAX_TOTAL_PAGES,
+  PDF_RASTER_SCALE,
+  rasterizePdfPage,
+  readBatch,
+  sendingText,
+  type BatchReaders,
+} from "./batch";
 import {
   CONFIDENCE_THRESHOLD,
   buildKnownTypesMap,
@@ -30,7 +38,7 @@ type Step = (typeof STEPS)[number];
 const readers: BatchReaders = {
   readDocx: (file) => readDocxText(file),
   openPdf: (file) => openPdf(file),
-  prepareImage: (file) => prepareImage(file),
+  downscaleImage: (file) => Translate.downscaleImage(file),
 };
 
 const state: TranslateState = {
@@ -93,6 +101,11 @@ export const Translate = {
   ACCEPTED_EXTS,
   review,
   output,
+  rasterizePdfPage,
+
+  downscaleImage(file: File) {
+    return prepareImage(file);
+  },
 
   init(types: ReadonlyMap<string, DocSchema>): void {
     state.types = types;
@@ -150,6 +163,8 @@ export const Translate = {
     state.pickedFiles.push(...pick.accepted);
     Translate.renderFileList();
     if (input) input.value = "";
+    // on a phone the queue lies below the drop zone: bring the new files and the start button into sight
+    if (pick.accepted.length) byId("startTranslateBtn")?.scrollIntoView({ block: "nearest" });
     if (pick.rejected.length) tell(rejectionAlert(pick.rejected, state.uiLang));
   },
 
@@ -190,6 +205,7 @@ export const Translate = {
       icon.setAttribute("aria-hidden", "true");
       icon.textContent = entry.ext === "pdf" ? "📄" : entry.ext === "docx" ? "📝" : "🖼️";
       const name = document.createElement("span");
+      name.id = `trFileName${entry.id}`;
       name.className = "tr-file-name";
       name.textContent = entry.file.name;
       name.title = entry.file.name;
@@ -201,7 +217,9 @@ export const Translate = {
       remove.className = "tr-file-remove";
       remove.textContent = "×";
       remove.title = tr("remove", state.uiLang);
-      remove.setAttribute("aria-label", `${tr("remove", state.uiLang)} ${entry.file.name}`);
+      remove.setAttribute("aria-label", tr("remove", state.uiLang));
+      // which file it removes is read out after the label
+      remove.setAttribute("aria-describedby", name.id);
       remove.addEventListener("click", () => Translate.removePickedFile(entry.id));
       row.append(pos, icon, name, size, remove);
       list.append(row);

@@ -27,7 +27,7 @@ export function liveRegion(): HTMLElement {
 export function announce(text: string, options: { kind?: AnnounceKind; quiet?: boolean } = {}): void {
   const region = liveRegion();
   region.textContent = "";
-  region.className = `live-status ${options.quiet ? "sr-only" : "is-shown"} live-${options.kind ?? "info"}`;
+  region.className = `live-status${options.quiet ? "" : " is-shown"} live-${options.kind ?? "info"}`;
   // a change after an empty region is read even when the same words come again
   setTimeout(() => {
     region.textContent = text;

@@ -1,6 +1,9 @@
 /** What a screen holds back until its start-up has drawn it, so that nothing moves once it shows. */
 const PENDING = "[data-pending]";
 
+/** Start-ups queued and not run yet: the page shows its content once the last one has run. */
+let waiting = 0;
+
 function reveal(): void {
   document.querySelectorAll(PENDING).forEach((el) => el.removeAttribute("data-pending"));
 }
@@ -19,15 +22,22 @@ function nextTask(work: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs `start` once the page content is ready, then shows what the page held back, even when `start` failed. */
+/**
+ * Runs `start` once the page content is ready; when the last queued start-up has run (or failed), shows what
+ * the page held back.
+ */
 export function onReady(start: () => void): void {
+  waiting++;
   const run = () => {
     try {
       start();
     } finally {
-      reveal();
+      waiting--;
+      if (waiting === 0) reveal();
     }
   };
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => nextTask(run), { once: true });
-  else nextTask(run);
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+  // right after the modules were evaluated: start in the next task
+  else if (document.readyState === "interactive") nextTask(run);
+  else run();
 }

@@ -55,7 +55,13 @@ export function chunk(jobs: EcouteJobs, req: ServiceRequest): Answer {
   if (rule) return { status: rule.status, body: rule.body };
   const job = jobs.get(jobId);
   if (!job) return NOT_FOUND;
-  if (job.chunkMap.has(index)) return json(202, { ok: true, jobId, chunkIndex: index, duplicate: true });
+  const isFinal = field(parts, "isFinal") === "true";
+  const known = job.chunkMap.get(index);
+  if (known) {
+    // the same chunk again, now known to be the last: it completes the job
+    if (isFinal && job.plan === null) jobs.addChunk(job, known, true);
+    return json(202, { ok: true, jobId, chunkIndex: index, duplicate: true });
+  }
   if (job.plan !== null && job.finalIndex !== null && index > job.finalIndex) {
     return json(409, { error: "job_already_complete" });
   }
@@ -63,7 +69,6 @@ export function chunk(jobs: EcouteJobs, req: ServiceRequest): Answer {
   const start = decimal(field(parts, "chunkStartSeconds")) ?? index * 1200;
   const duration = decimal(field(parts, "chunkDurationSeconds")) ?? 0;
   if (start + duration > MAX_MEETING_SECONDS) return json(413, { error: "meeting_too_long" });
-  const isFinal = field(parts, "isFinal") === "true";
   jobs.addChunk(job, { index, startSeconds: start, durationSeconds: duration, filename: audio.filename, type: audio.type, size: audio.size }, isFinal);
   return json(202, { ok: true, jobId, chunkIndex: index, received: job.chunkMap.size });
 }

@@ -33,6 +33,7 @@ describe("a narration", () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await openPanel(page);
     expect(await page.getAttribute("#audioDownloadLink", "download")).toBe("velmora-narration.wav");
+    await page.fill("#reference", "042");
     await page.fill("#lieu", "Salle <12>");
     await page.click("#audioGenerateBtn");
     await page.locator("#audioPlayerWrap").waitFor();
@@ -41,8 +42,8 @@ describe("a narration", () => {
     expect(Object.keys(body)).toEqual(["text", "lang", "jobId"]);
     expect(body.lang).toBe("fr");
     expect(body.jobId).toBe(jobId);
-    // the reference (empty here), the date and the draft selector come first
-    expect(body.text.startsWith(`${today()}. non. Conseil de direction. vendredi 14 mai 2026, à 10h. Salle <12>. M. MBARGA. Awa\nPaul`)).toBe(true);
+    // the reference with the profile's prefix, the date and the draft selector come first
+    expect(body.text.startsWith(`042/MINFI/DGB. ${today()}. non. Conseil de direction. vendredi 14 mai 2026, à 10h. Salle <12>. M. MBARGA. Awa\nPaul`)).toBe(true);
     expect(await status(page).textContent()).toBe("");
 
     const link = page.locator("#audioDownloadLink");

@@ -101,6 +101,23 @@ describe("asking", () => {
   });
 });
 
+describe("a re-render during a question", () => {
+  it("the review comes back with the question pending; its answer is added when it arrives", async () => {
+    const { page, ai } = await openReview(suite, { extra: OPEN });
+    await ai.hold("/api/ecoute/ask");
+    await ask(page, "Qui présidait ?");
+    await ai.waitForHeld("/api/ecoute/ask");
+    await page.click('#rerenderRow [data-flavor="rapport"]');
+    await expect.poll(() => page.locator('#repeater_sections [id$="_heading"]').count(), { timeout: 10000 }).toBe(3);
+    expect(await bubbles(page).allTextContents()).toEqual(["Qui présidait ?"]);
+    expect(await page.locator("#qaMessages .thinking").count()).toBe(1);
+    await ai.release();
+    await expect.poll(() => bubbles(page).count()).toBe(2);
+    expect(await page.locator("#qaMessages .thinking").count()).toBe(0);
+    expect(await storedEntry(page)).toMatchObject({ currentFlavor: "rapport", qaHistory: [{ role: "user" }, { role: "assistant" }] });
+  });
+});
+
 describe("suggested questions", () => {
   it("one load at a time; chips show markup as text; a failed load is tried again at the next opening", async () => {
     const { page, ai } = await openReview(suite);

@@ -79,9 +79,13 @@ describe("another flavor", () => {
 
   it("a done status without a flavor after a re-render draws the requested flavor", async () => {
     const { page, ai } = await openReview(suite);
-    await ai.script("/api/ecoute/status", { body: { state: "done", result: { title: "Résumé sans nom", summary: "S", key_points: ["a", "b"] } } });
+    const markup = `<img src=x onerror="document.title='owned'">`;
+    await ai.script("/api/ecoute/status", { body: { state: "done", result: { title: markup, summary: "S", key_points: ["a", "<b>b</b>"] } } });
     await page.click(chip("resume"));
-    await expect.poll(() => page.inputValue("#key_points").catch(() => ""), { timeout: 10000 }).toBe("a\nb");
+    await expect.poll(() => page.inputValue("#key_points").catch(() => ""), { timeout: 10000 }).toBe("a\n<b>b</b>");
+    expect(await page.inputValue("#title")).toBe(markup);
+    expect(await page.locator("#meetingForm img, #meetingForm b").count()).toBe(0);
+    expect(await page.title()).not.toBe("owned");
     expect(await activeChip(page)).toBe("resume");
     expect(await storedEntry(page)).toMatchObject({ currentFlavor: "resume", flavor: "compte_rendu" });
   });

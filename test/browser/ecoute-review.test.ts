@@ -192,6 +192,10 @@ describe("language and accessibility", () => {
     expect(await page.textContent("#reviewIntro")).toBe("Review and edit the extracted fields before generating the official document.");
     expect(await page.locator("#notAMeetingHint .actions button").allTextContents()).toEqual(["Summary", "Report", "Dismiss"]);
     expect(await page.textContent("#continueLabel")).toBe("Continue");
+    expect(await page.getAttribute("#qaQuestion", "placeholder")).toBe("E.g.: What decisions were made?");
+    expect(await page.getAttribute("#customInstruction", "placeholder")).toBe("E.g.: Write a one-page note summarising the budget decisions…");
+    expect(await page.textContent("#qaSendBtn")).toBe("Send");
+    expect(await page.textContent("#audioDownloadLink")).toBe("Download audio file");
     expect(await page.locator("#rerenderRow [data-flavor]").allTextContents()).toEqual([
       "Meeting Minutes",
       "Summary",
@@ -219,7 +223,24 @@ describe("language and accessibility", () => {
     await page.click('#rerenderRow [data-flavor="personnalise"]');
     await expect.poll(() => page.locator("#customSuggestions .chip").count()).toBe(3);
     await expectAccessible(page);
+    const small = await page.$$eval("#stateReview button, #stateReview a, #stateReview summary, #stateReview select, #stateReview input", (nodes) =>
+      nodes
+        .filter((n) => (n as HTMLElement).offsetParent !== null)
+        .map((n) => [n.id || n.textContent?.trim().slice(0, 30), n.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.height < 44 || r.width < 44)
+        .map(([name, r]) => `${name}: ${Math.round(r.width)}×${Math.round(r.height)}`),
+    );
+    expect(small).toEqual([]);
     const narrow = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(narrow).toBeLessThanOrEqual(360);
+    await page.click("#continueBtn");
+    await page.locator("#stateGenerate").waitFor();
+    await expectAccessible(page);
+  });
+
+  it("the no-speech face has no serious violation either", async () => {
+    const { page } = await openReview(suite, { viewport: { width: 360, height: 740 }, entry: { result: { noSpeechDetected: true } } });
+    await page.locator("#noSpeechBanner").waitFor();
+    await expectAccessible(page);
   });
 });

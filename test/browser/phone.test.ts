@@ -142,10 +142,11 @@ describe("touch", () => {
     await check("home");
     await page.click("#notifBtn");
     await check("home, notification panel");
-    for (const [label, path] of SCREENS.slice(1, 6)) {
+    for (const [label, path] of SCREENS.slice(1)) {
       await go(page, s.url(path));
       // a second row shows the row controls
-      if (await page.locator(".repeater-add").count()) await page.locator(".repeater-add").first().click();
+      const add = page.locator(".repeater-add:visible").first();
+      if (await add.count()) await add.click();
       await check(label);
     }
     await go(page, s.url("draft.html?type=note"));

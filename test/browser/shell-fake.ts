@@ -68,6 +68,14 @@ export class ShellFake {
   readonly files = new Map<string, string>();
   /** What `Recorder.getAppInfo` answers by default. */
   appInfo: Record<string, unknown> = { versionCode: 1 };
+  /** What `Recorder.isBatteryUnrestricted` answers by default. */
+  battery: { granted: boolean; manufacturer?: string } = { granted: true, manufacturer: "TECNO" };
+  /** When false, `Filesystem.readdir` answers bare names, without sizes. */
+  listSizes = true;
+  /** The folder the last `Recorder.start` answered. */
+  relDir = "";
+  /** The segments the recorder has finished in the current recording (what a complete stop list holds). */
+  finished: Array<{ index: number; path: string; durationSec: number }> = [];
   private readonly queued = new Map<string, Outcome[]>();
   private readonly handlers = new Map<string, Handler>();
   private recordings = 0;
@@ -102,6 +110,31 @@ export class ShellFake {
       if (Date.now() > end) throw new Error(`${key} was called ${found.length} times, not ${count}; calls: ${this.log().join(", ")}`);
       await new Promise((r) => setTimeout(r, 20));
     }
+  }
+
+  /** The path of a segment file of the current recording. */
+  segmentPath(index: number, dir = this.relDir): string {
+    return `${dir}/seg-${String(index).padStart(3, "0")}.m4a`;
+  }
+
+  /** Writes a segment file (filled bytes of that size) into the private data folder. */
+  writeSegment(index: number, bytes = 20000, dir = this.relDir): string {
+    const path = this.segmentPath(index, dir);
+    this.files.set(`DATA:${path}`, Buffer.alloc(bytes, index + 1).toString("base64"));
+    return path;
+  }
+
+  /** Finishes one segment as the shell does: its file, then (unless `silent`) its "segment" event. */
+  async finishSegment(page: Page, index: number, options: { isFinal?: boolean; durationSec?: number; bytes?: number; silent?: boolean } = {}): Promise<void> {
+    const path = this.writeSegment(index, options.bytes);
+    const durationSec = options.durationSec ?? 1200;
+    this.finished.push({ index, path, durationSec });
+    if (!options.silent) await this.emit(page, "Recorder", "segment", { index, path, durationSec, isFinal: options.isFinal === true });
+  }
+
+  /** Listeners the page holds now, by event name. */
+  async listeners(page: Page): Promise<Record<string, number>> {
+    return page.evaluate(() => (window as unknown as { __shellFakeListeners(): Record<string, number> }).__shellFakeListeners());
   }
 
   /** Delivers a plugin event (for example Recorder "segment") to the page's listeners. */
@@ -153,7 +186,7 @@ export class ShellFake {
           names.set(name, rest.includes("/") ? 0 : byteLength(data));
         }
         if (names.size === 0) throw new Error("Directory does not exist.");
-        return { files: [...names].map(([name, size]) => ({ name, size })) };
+        return { files: [...names].map(([name, size]) => (this.listSizes ? { name, size } : name)) };
       }
       case "Filesystem.rmdir": {
         const prefix = `${dir}:${path.replace(/\/+$/, "")}/`;
@@ -166,11 +199,13 @@ export class ShellFake {
         return this.appInfo;
       case "Recorder.start":
         this.recordings += 1;
-        return { relDir: `recordings/rec-${this.recordings}` };
+        this.relDir = `recordings/rec-${this.recordings}`;
+        this.finished = [];
+        return { relDir: this.relDir };
       case "Recorder.stop":
-        return { segments: [] };
+        return { segments: this.finished.map((f) => ({ ...f })) };
       case "Recorder.isBatteryUnrestricted":
-        return { granted: true, manufacturer: "TECNO" };
+        return { ...this.battery };
       default:
         return undefined;
     }
@@ -230,6 +265,13 @@ export async function installShellFake(context: BrowserContext, layout: ShellLay
         }
         built[name] = plugin;
       }
+      Object.defineProperty(window, "__shellFakeListeners", {
+        value: () => {
+          const count: Record<string, number> = {};
+          for (const l of listeners) count[l.event] = (count[l.event] ?? 0) + 1;
+          return count;
+        },
+      });
       Object.defineProperty(window, "__shellFakeEmit", {
         value: (plugin: string, event: string, data: unknown) => {
           for (const l of listeners.slice()) if (l.plugin === plugin && l.event === event) l.callback(data);

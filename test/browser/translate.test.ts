@@ -149,6 +149,8 @@ describe("upload queue", () => {
     const { page, dialogs } = await openTranslate();
     expect(await page.isDisabled("#startTranslateBtn")).toBe(true);
     expect(await page.isHidden("#fileListWrap")).toBe(true);
+    // the start button belongs to the queue area: nothing to start, nothing shown
+    expect(await page.isHidden("#startTranslateBtn")).toBe(true);
     await pick(page, [
       upload("exact.PDF", new Uint8Array(10 * MIB)),
       upload("over.docx", new Uint8Array(10 * MIB + 1)),
@@ -160,6 +162,13 @@ describe("upload queue", () => {
     expect(await page.isEnabled("#startTranslateBtn")).toBe(true);
     expect(await page.textContent("#fileListCount")).toBe("2 fichiers");
     expect(await page.locator("#fileList .tr-file").first().innerText()).toMatch(/^1\.\s*📄\s*exact\.PDF\s*10\.0 MB/);
+    // the remove button is named "Retirer" and described by the file it removes
+    const remove = page.locator("#fileList .tr-file").nth(1).locator(".tr-file-remove");
+    expect(await remove.getAttribute("title")).toBe("Retirer");
+    expect(await remove.getAttribute("aria-label")).toBe("Retirer");
+    expect(await remove.evaluate((b) => document.getElementById(b.getAttribute("aria-describedby") ?? "")?.textContent)).toBe(
+      "scan.JPG",
+    );
 
     // seven more fill the queue to nine; a pick of three queues one and refuses two
     await pick(page, Array.from({ length: 7 }, (_, i) => upload(`p${i}.png`, "x")));
@@ -173,6 +182,20 @@ describe("upload queue", () => {
     await pick(page, [upload("a.webp", "x")]);
     expect((await queued(page)).filter((n) => n === "a.webp").length).toBe(2);
     expect(dialogs.length).toBe(2);
+  });
+
+  it("on a phone, picked files and the start button come into sight above the navigation", async () => {
+    const { page } = await openTranslate({ viewport: { width: 360, height: 740 } });
+    await pick(page, [upload("rapport.pdf", "x"), upload("photo.jpg", "x")]);
+    const seen = await page.evaluate(() => {
+      const hit = (id: string) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && top.closest(`#${id}`) !== null;
+      };
+      return { list: hit("fileList"), start: hit("startTranslateBtn") };
+    });
+    expect(seen).toEqual({ list: true, start: true });
   });
 
   it("queues dropped files through the same checks, and shows names as text", async () => {
@@ -597,12 +620,32 @@ describe("preview and generation", () => {
     await translateWith(page, [await serviceNote()], noteAnswer({ originAdmin: undefined }));
     await page.click("#generateBtn");
     expect(dialogs).toEqual(["Merci de renseigner au moins un niveau hiérarchique de l'administration d'origine."]);
-    await page.click("#sourceAdminToggle");
-    await page.fill("#sourceLevelsContainer .level-fr", "MINISTERE DE LA SANTE PUBLIQUE");
+    // the folded source panel opens on the first level, ready to be filled in
+    expect(await page.isVisible("#sourceAdminBody")).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("level-fr"))).toBe(true);
+    await page.keyboard.type("MINISTERE DE LA SANTE PUBLIQUE");
     await download(page, () => page.click("#generateBtn"));
     expect(dialogs.length).toBe(1);
     expect(((await stored(page, "orvane_recent_docs")) as unknown[]).length).toBe(1);
     expect(((await stored(page, "orvane_notifications")) as unknown[]).length).toBe(1);
+  });
+
+  it("a list the device refuses to store is reported once, after the file was saved", async () => {
+    const { page, dialogs } = await openTranslate();
+    await translateWith(page, [await serviceNote()], noteAnswer());
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "orvane_recent_docs" || key === "orvane_notifications") {
+          throw new DOMException("full", "QuotaExceededError");
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    const file = await download(page, () => page.click("#generateBtn"));
+    expect(file.suggestedFilename()).toBe("Service Note_2025-03-05.docx");
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs).toEqual(["Erreur : le stockage de l'appareil refuse l'enregistrement (plein ou désactivé)"]);
   });
 
   it("New document empties the queue and keeps the target language", async () => {
@@ -651,6 +694,10 @@ describe("accessibility at 360 px", () => {
     expect(await page.isVisible("#stateConfirm")).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#confirmBtn");
+    // the target language mark stays at the right of the strip, also when it wraps under the type
+    const strip = (await page.locator(".tr-strip").boundingBox())!;
+    const mark = (await page.locator("#reviewLang").boundingBox())!;
+    expect(strip.x + strip.width - (mark.x + mark.width)).toBeLessThanOrEqual(20);
     await page.click("#sourceAdminToggle");
     expect(await seriousViolations(page)).toEqual([]);
     await page.click("#previewBtn");

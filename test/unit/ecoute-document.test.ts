@@ -80,6 +80,14 @@ describe("saveListeningDocument", () => {
     expect(list[19]!.text).toBe("n18");
   });
 
+  it("a type without an icon is notified with 📝, in its French name when English has none", async () => {
+    capture();
+    const schema = { ...TYPES.get("transcription_ai")!, icon: "", name: { fr: "Transcription" } };
+    await saveListeningDocument("transcription_ai", schema, { title: "", text: "x" }, profile, "en");
+    const notes = JSON.parse(store.get("orvane_notifications")!) as Record<string, unknown>[];
+    expect(notes[0]).toMatchObject({ icon: "📝", text: "Document generated: Transcription" });
+  });
+
   it("a save that fails rejects and writes no record", async () => {
     setSaver(() => {
       throw new Error("disk full");

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { normalizePrefill } from "../../src/ecoute/prefill";
 
@@ -38,5 +39,22 @@ describe("normalizePrefill", () => {
     expect(Object.getPrototypeOf(prefill)).toBe(Object.prototype);
     expect(Object.prototype.hasOwnProperty.call(prefill, "__proto__")).toBe(true);
     expect(prefill.presents).toBe("a");
+  });
+});
+
+describe("the document type of a flavor", () => {
+  it.each([
+    ["compte_rendu", "compte_rendu"],
+    ["resume", "resume_ai"],
+    ["rapport", "rapport_ai"],
+    ["verbatim", "transcription_ai"],
+    ["personnalise", "personnalise_ai"],
+    ["constructor", "compte_rendu"],
+    ["__proto__", "compte_rendu"],
+    ["", "compte_rendu"],
+    [null, "compte_rendu"],
+  ])("%s → %s", async (flavor, type) => {
+    const { docTypeOf } = await import("../../src/ecoute/review");
+    expect(docTypeOf(flavor)).toBe(type);
   });
 });

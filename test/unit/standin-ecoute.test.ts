@@ -99,14 +99,20 @@ describe("listening job road", () => {
     expect(seen[4]!.result).toBeUndefined();
   });
 
-  it("accepts a chunk index once: a repeat is answered as accepted and changes nothing", async () => {
+  it("accepts a chunk index once: a repeat is answered as accepted and keeps the first audio", async () => {
     const jobId = await init();
     expect((await chunk(jobId, 0, { bytes: new Uint8Array(5000) })).status).toBe(202);
-    const again = await chunk(jobId, 0, { bytes: new Uint8Array(9000), isFinal: true });
+    expect((await chunk(jobId, 1, { bytes: new Uint8Array(5000) })).status).toBe(202);
+    const again = await chunk(jobId, 0, { bytes: new Uint8Array(9000) });
     expect(again).toEqual({ status: 202, body: { ok: true, jobId, chunkIndex: 0, duplicate: true } });
     const [view] = await ai.jobs();
     expect(view).toMatchObject({ finalIndex: null, state: "initialized" });
-    expect(view!.chunks.map((c) => c.size)).toEqual([5000]);
+    expect(view!.chunks.map((c) => c.size)).toEqual([5000, 5000]);
+    // the same chunk again with the final flag, once it is known to be the last, completes the audio
+    expect((await chunk(jobId, 1, { bytes: new Uint8Array(9000), isFinal: true })).body).toMatchObject({ duplicate: true });
+    const [done] = await ai.jobs();
+    expect(done).toMatchObject({ finalIndex: 1, state: "transcribing" });
+    expect(done!.chunks.map((c) => c.size)).toEqual([5000, 5000]);
   });
 
   it("refuses a new chunk index after the job's audio was complete", async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { Window } from "happy-dom";
 import "../../src/doctypes/official";
 import { DocumentRegistry, OFFICIAL_TYPE_IDS } from "../../src/registry/registry";
 import { getLang } from "../../src/core/lang";
@@ -268,5 +270,19 @@ describe("the screen's own texts", () => {
       const places = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
       expect(places(pair.en), key).toEqual(places(pair.fr));
     }
+  });
+
+  it("stand in the page itself in French, so nothing moves when the screen starts", () => {
+    const page = new Window().document;
+    page.write(readFileSync(new URL("../../translate.html", import.meta.url), "utf8"));
+    const differ: string[] = [];
+    for (const [id, pair] of Object.entries(ELEMENT_TEXTS)) {
+      const el = page.getElementById(id);
+      // the top bar's notification texts come from a shared part of the page
+      if (!el && id.startsWith("notif")) continue;
+      const text = el ? (el.querySelector(".nav-label") ?? el).textContent : null;
+      if (text !== pair.fr) differ.push(id);
+    }
+    expect(differ).toEqual([]);
   });
 });

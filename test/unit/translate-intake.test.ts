@@ -82,7 +82,7 @@ function readers(log: string[] = []): BatchReaders {
         },
       };
     },
-    prepareImage: async (file) => image(file.name),
+    downscaleImage: async (file) => image(file.name),
   };
 }
 

@@ -1,0 +1,449 @@
+// Salvage of a native recording: at page start after a kill (with the user's choice), at a record or
+// import start while a salvage is pending, and at the stop of a recording whose uploads were deferred.
+// Also the deletion of a recording's folder.
+import { getJson } from "../ai/client";
+import { isRecord } from "../core/storage";
+import { getOperation } from "../shell/bridge";
+import { addOperations, Ecoute, el, isFlavor } from "./core";
+import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";
+import { NATIVE_MSG } from "./native-texts";
+import { entryAge, isFresh, readStoredJob } from "./persistence";
+import { tx } from "./texts";
+
+/** A file whose index is this or more lies beyond four hours and is dropped. */
+export const MAX_CHUNKS = 13;
+export const SKIP_WINDOW_MS = 24 * 60 * 60 * 1000;
+const SEGMENT_NAME = /^seg-(\d{3})\.m4a$/;
+
+export interface DiskSegment {
+  index: number;
+  path: string;
+}
+
+export interface DiskListing {
+  usable: DiskSegment[];
+  droppedOverCap: boolean;
+  /** Highest index of a segment file on disk, any size, -1 when none. */
+  highestOnDisk: number;
+  /** The listing could not be had: nothing may be judged from it. */
+  failed: boolean;
+}
+
+export type StatusCheck = { expired: true } | { networkError: true } | { state: unknown; data: Record<string, unknown> };
+
+declare module "./core" {
+  interface EcouteOps {
+    resumeFinalizedNativeJob(entry: Record<string, unknown>, status: Record<string, unknown>, dir: string): void;
+    listOnDiskSegments(dir: string): Promise<DiskListing>;
+    submitRecoveredSegments(entry: Record<string, unknown>, usable: DiskSegment[], finalIndex: number, ageMs: number, atStop?: boolean): Promise<void>;
+    nativeSalvageAtStop(): Promise<void>;
+    fetchJobStatus(jobId: string): Promise<StatusCheck>;
+    showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard">;
+    maxFinalizedIndex(cp: unknown): number;
+    maxUploadedIndex(cp: unknown): number;
+    wasUploaded(cp: unknown, index: number): boolean;
+    /** The stored entry of a native recording still waiting for its salvage, or null. */
+    pendingSalvageEntry(): Record<string, unknown> | null;
+    /** Inside the shell, the restore takes back a stored entry's checkpoint and folder. */
+    adoptStoredCapture(entry: Record<string, unknown>): void;
+    /** Deletes the folder of an expired entry's recording. */
+    dropExpiredCapture(entry: Record<string, unknown>): void;
+    /** Starts the salvage of a pending recording instead of a new capture; true when it did. */
+    openPendingSalvage(): boolean;
+  }
+}
+
+function segmentsOf(cp: unknown): CheckpointSegment[] {
+  return isRecord(cp) && Array.isArray(cp.segments) ? (cp.segments.filter(isRecord) as unknown as CheckpointSegment[]) : [];
+}
+
+function indexOf(s: CheckpointSegment): number {
+  return typeof s.index === "number" && Number.isInteger(s.index) && s.index >= 0 ? s.index : -1;
+}
+
+export function maxFinalizedIndex(cp: unknown): number {
+  return segmentsOf(cp).reduce((max, s) => Math.max(max, indexOf(s)), -1);
+}
+
+export function maxUploadedIndex(cp: unknown): number {
+  return segmentsOf(cp).reduce((max, s) => (s.uploaded === true ? Math.max(max, indexOf(s)) : max), -1);
+}
+
+export function wasUploaded(cp: unknown, index: number): boolean {
+  return segmentsOf(cp).some((s) => indexOf(s) === index && s.uploaded === true);
+}
+
+/** Reads a directory answer into the listing (pure, for the tests). */
+export function parseListing(dir: string, files: unknown): DiskListing {
+  const listing: DiskListing = { usable: [], droppedOverCap: false, highestOnDisk: -1, failed: false };
+  if (!Array.isArray(files)) return { ...listing, failed: true };
+  const kept: Array<{ index: number; path: string; size: number | null }> = [];
+  for (const item of files) {
+    const name = typeof item === "string" ? item : isRecord(item) && typeof item.name === "string" ? item.name : "";
+    const match = SEGMENT_NAME.exec(name);
+    if (!match) continue;
+    const size = isRecord(item) && typeof item.size === "number" && Number.isFinite(item.size) ? item.size : null;
+    kept.push({ index: Number.parseInt(match[1]!, 10), path: `${dir}/${name}`, size });
+  }
+  kept.sort((a, b) => a.index - b.index);
+  for (const file of kept) {
+    listing.highestOnDisk = Math.max(listing.highestOnDisk, file.index);
+    if (file.index >= MAX_CHUNKS) {
+      listing.droppedOverCap = true;
+      continue;
+    }
+    if (file.size !== null && file.size < Ecoute.MIN_CLIENT_BLOB_BYTES) continue;
+    listing.usable.push({ index: file.index, path: file.path });
+  }
+  return listing;
+}
+
+/**
+ * The index sent as final: the contiguous run from 0 among the usable files, not above the highest
+ * index known complete (every file below the highest on disk, or confirmed by the checkpoint), and
+ * never above an index fixed by an earlier salvage. -1 when nothing is usable.
+ */
+export function chooseFinalIndex(cp: unknown, listing: DiskListing, fixed?: unknown): number {
+  const ceiling = Math.max(maxFinalizedIndex(cp), maxUploadedIndex(cp), listing.highestOnDisk - 1);
+  const present = new Set(listing.usable.map((f) => f.index));
+  let top = -1;
+  while (top + 1 <= ceiling && present.has(top + 1)) top += 1;
+  if (typeof fixed === "number" && Number.isInteger(fixed) && fixed >= 0) top = Math.min(top, fixed);
+  return top;
+}
+
+function dirOf(cp: Record<string, unknown>): string | null {
+  return typeof cp.relDir === "string" && cp.relDir !== "" ? cp.relDir : null;
+}
+
+function toUpload(): void {
+  Ecoute.bailToUploadScreen();
+}
+
+function forgetSalvage(dir: string | null): Promise<void> {
+  Ecoute.clearPersistedJob();
+  Ecoute.nativeCapture = null;
+  Ecoute.nativeRelDir = null;
+  return dir ? Ecoute.nativeDeleteDir!(dir) : Promise.resolve();
+}
+
+addOperations({
+  maxFinalizedIndex,
+  maxUploadedIndex,
+  wasUploaded,
+
+  adoptStoredCapture(entry: Record<string, unknown>): void {
+    const cp = entry.nativeCapture;
+    if (!Ecoute.isNative() || !isRecord(cp)) return;
+    Ecoute.nativeCapture = cp;
+    const dir = dirOf(cp);
+    Ecoute.nativeRelDir = dir;
+    // a finished job needs its audio no more
+    if (dir && entry.state === "done") {
+      void Ecoute.nativeDeleteDir!(dir);
+      Ecoute.nativeRelDir = null;
+    }
+  },
+
+  dropExpiredCapture(entry: Record<string, unknown>): void {
+    const dir = isRecord(entry.nativeCapture) ? dirOf(entry.nativeCapture) : null;
+    if (Ecoute.isNative() && dir) void Ecoute.nativeDeleteDir!(dir);
+  },
+
+  pendingSalvageEntry(): Record<string, unknown> | null {
+    if (!Ecoute.isNative()) return null;
+    const entry = readStoredJob();
+    if (!entry || !isFresh(entry, Date.now())) return null;
+    const cp = entry.nativeCapture;
+    return entry.state === "recording" && isRecord(cp) && cp.active === true ? entry : null;
+  },
+
+  openPendingSalvage(): boolean {
+    const E = Ecoute;
+    if (E.recovering || E.isRecording) return false;
+    const entry = E.pendingSalvageEntry();
+    if (!entry) return false;
+    E.recovering = true;
+    void E.recoverNativeCapture!(entry);
+    return true;
+  },
+
+  async recoverNativeCapture(entry: Record<string, unknown>): Promise<void> {
+    const E = Ecoute;
+    E.recovering = true;
+    try {
+      const cp: NativeCheckpoint = isRecord(entry.nativeCapture)
+        ? (entry.nativeCapture as NativeCheckpoint)
+        : { active: true, relDir: null, segmentSeconds: E.SEGMENT_SECONDS, highestUsableIndex: null, segments: [] };
+      const dir = typeof cp.relDir === "string" && cp.relDir !== "" ? cp.relDir : null;
+      const age = entryAge(entry, Date.now());
+      E.jobId = typeof entry.jobId === "string" ? entry.jobId : null;
+      E.meetingName = typeof entry.meetingName === "string" ? entry.meetingName : "";
+      const nameField = el<HTMLInputElement>("meetingName");
+      if (nameField) nameField.value = E.meetingName;
+      if (isFlavor(entry.flavor)) E.setFlavor(entry.flavor);
+      E.beginNewJob();
+      if (!dir || !E.jobId) {
+        E.clearPersistedJob();
+        toUpload();
+        return;
+      }
+      const status = await E.fetchJobStatus(E.jobId);
+      if ("networkError" in status) {
+        E.showToast(tx(NATIVE_MSG.noConnection), "warn");
+        toUpload();
+        return;
+      }
+      if ("expired" in status) {
+        E.showToast(tx(NATIVE_MSG.expired), "error");
+        await forgetSalvage(dir);
+        toUpload();
+        return;
+      }
+      if (status.state !== undefined && status.state !== "initialized") {
+        E.resumeFinalizedNativeJob(entry, status.data, dir);
+        return;
+      }
+      const listing = await E.listOnDiskSegments(dir);
+      if (listing.failed) {
+        // without a listing nothing can be judged: entry and files stay for a later try
+        E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+        toUpload();
+        return;
+      }
+      if (listing.droppedOverCap) E.showToast(tx(NATIVE_MSG.overCap), "warn");
+      const finalIndex = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
+      const usable = listing.usable.filter((f) => f.index <= finalIndex);
+      if (finalIndex < 0 || usable.length === 0) {
+        E.showToast(tx(NATIVE_MSG.nothingUsable), "warn");
+        await forgetSalvage(dir);
+        toUpload();
+        return;
+      }
+      const seconds = usable.length * (typeof cp.segmentSeconds === "number" && cp.segmentSeconds > 0 ? cp.segmentSeconds : E.SEGMENT_SECONDS);
+      const choice = await E.showRecoveryPrompt(usable.length, seconds);
+      if (choice === "discard") {
+        await forgetSalvage(dir);
+        toUpload();
+        return;
+      }
+      await E.submitRecoveredSegments(entry, usable, finalIndex, age);
+    } catch (error) {
+      console.warn("salvage", error instanceof Error ? error.message : error);
+      E.showToast(E.t("meeting_segment_upload_failed"), "error");
+      toUpload();
+    } finally {
+      E.recovering = false;
+    }
+  },
+
+  resumeFinalizedNativeJob(entry: Record<string, unknown>, status: Record<string, unknown>, dir: string): void {
+    const E = Ecoute;
+    const cp = (isRecord(entry.nativeCapture) ? entry.nativeCapture : { relDir: dir, segments: [] }) as NativeCheckpoint;
+    cp.active = false;
+    E.nativeCapture = cp;
+    E.nativeRelDir = dir;
+    if (status.state === "done" && isRecord(status.result)) {
+      E.extractedResult = status.result;
+      E.currentFlavor = isFlavor(status.currentFlavor) ? status.currentFlavor : isFlavor(entry.flavor) ? entry.flavor : "compte_rendu";
+      const transcript = status.transcript;
+      if (isRecord(transcript) && typeof transcript.text === "string") E.transcriptText = transcript.text;
+      E.qaHistory = [];
+      E.persistJob("done");
+      void E.nativeDeleteDir!(dir);
+      E.nativeRelDir = null;
+      E.showReview();
+      return;
+    }
+    if (status.state === "error") {
+      E.persistJob("processing");
+      const error = status.error;
+      E.handleFatalError(E.messageForErrorCode(isRecord(error) ? error.code : undefined, error));
+      return;
+    }
+    E.persistJob("processing");
+    E.enterProcessing();
+    E.setStep("upload", "done");
+    E.setStep("transcribe", "active");
+    E.startPolling();
+  },
+
+  async listOnDiskSegments(dir: string): Promise<DiskListing> {
+    const readdir = getOperation("Filesystem", "readdir");
+    if (!readdir) return { usable: [], droppedOverCap: false, highestOnDisk: -1, failed: true };
+    try {
+      const answer = await readdir({ path: dir, directory: "DATA" });
+      return parseListing(dir, isRecord(answer) ? answer.files : undefined);
+    } catch (error) {
+      console.warn("segment listing", error instanceof Error ? error.message : error);
+      return { usable: [], droppedOverCap: false, highestOnDisk: -1, failed: true };
+    }
+  },
+
+  async submitRecoveredSegments(entry: Record<string, unknown>, usable: DiskSegment[], finalIndex: number, ageMs: number, atStop = false): Promise<void> {
+    const E = Ecoute;
+    const cp = (isRecord(entry.nativeCapture) ? entry.nativeCapture : checkpoint()) as NativeCheckpoint;
+    cp.highestUsableIndex = finalIndex;
+    cp.active = true;
+    E.nativeCapture = cp;
+    E.nativeRelDir = typeof cp.relDir === "string" ? cp.relDir : E.nativeRelDir;
+    // the deferral ends before anything is queued, or every task would stand still
+    E.recordFatal = false;
+    E.uploadsDeferred = false;
+    E.segmentsUploaded = 0;
+    E.uploadQueue = Promise.resolve();
+    E.nativeEnqueued = new Set();
+    E.nativeFinalSent = null;
+    E.persistJob("recording");
+    E.enterProcessing();
+    const generation = E.captureGeneration;
+    const mayskip = Number.isFinite(ageMs) && ageMs < SKIP_WINDOW_MS;
+    const ordered = [...usable].sort((a, b) => a.index - b.index);
+    for (const file of ordered) {
+      const final = file.index === finalIndex;
+      if (!final && mayskip && wasUploaded(cp, file.index)) continue;
+      const known = cp.segments.find((s) => s.index === file.index);
+      const duration = known && typeof known.durationSec === "number" && known.durationSec !== 0 ? known.durationSec : undefined;
+      E.nativeEnqueueSegment(file.index, file.path, duration, final, true);
+    }
+    await E.drainUploadChain();
+    // cancelled meanwhile: the cancel has said and done everything
+    if (generation !== E.captureGeneration) return;
+    if (E.recordFatal) {
+      toUpload();
+      return;
+    }
+    if (E.segmentsUploaded === 0 || E.nativeFinalSent !== finalIndex) {
+      E.showToast(E.t("meeting_recording_empty"), "error");
+      toUpload();
+      return;
+    }
+    cp.active = false;
+    E.persistJob("processing");
+    E.setStep("upload", "done");
+    E.setStep("transcribe", "active");
+    E.startPolling();
+    // the recovery note speaks of an interruption by the system: not after the user's own stop
+    if (!atStop) void E.surfaceRecoveryOnboarding();
+  },
+
+  async nativeSalvageAtStop(): Promise<void> {
+    const E = Ecoute;
+    const cp = checkpoint();
+    const dir = E.nativeRelDir ?? (cp && typeof cp.relDir === "string" ? cp.relDir : null);
+    if (!cp || !dir) {
+      E.showToast(E.t("meeting_recording_empty"), "error");
+      toUpload();
+      return;
+    }
+    E.recovering = true;
+    try {
+      const listing = await E.listOnDiskSegments(dir);
+      if (listing.failed) {
+        E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+        toUpload();
+        return;
+      }
+      if (listing.droppedOverCap) E.showToast(tx(NATIVE_MSG.overCap), "warn");
+      const top = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
+      const usable = listing.usable.filter((f) => f.index <= top);
+      if (top < 0 || usable.length === 0) {
+        E.showToast(E.t("meeting_recording_empty"), "error");
+        toUpload();
+        return;
+      }
+      // the whole job already reached the service: every chunk up to the top, the top with the final flag
+      const allSent = usable.every((f) => wasUploaded(cp, f.index));
+      if (E.nativeFinalSent === top && allSent && E.segmentsUploaded > 0) {
+        cp.active = false;
+        E.persistJob("processing");
+        E.setStep("upload", "done");
+        E.setStep("transcribe", "active");
+        E.startPolling();
+        return;
+      }
+      const entry = readStoredJob() ?? {};
+      await E.submitRecoveredSegments({ ...entry, nativeCapture: cp }, usable, top, 0, true);
+    } catch (error) {
+      console.warn("salvage at stop", error instanceof Error ? error.message : error);
+      E.showToast(E.t("meeting_segment_upload_failed"), "error");
+      toUpload();
+    } finally {
+      E.recovering = false;
+    }
+  },
+
+  async fetchJobStatus(jobId: string): Promise<StatusCheck> {
+    try {
+      const answer = await getJson(`/api/ecoute/status?jobId=${encodeURIComponent(jobId)}`);
+      if (answer.status === 404) return { expired: true };
+      if (!answer.ok) return { networkError: true };
+      if (!isRecord(answer.data)) return { networkError: true };
+      return { state: answer.data.state, data: answer.data };
+    } catch {
+      return { networkError: true };
+    }
+  },
+
+  showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard"> {
+    return new Promise((resolve) => {
+      document.getElementById("recoveryModalWrapper")?.remove();
+      const wrapper = document.createElement("dialog");
+      wrapper.id = "recoveryModalWrapper";
+      wrapper.className = "ec-dialog";
+      wrapper.setAttribute("aria-labelledby", "recoveryTitle");
+      wrapper.setAttribute("aria-describedby", "recoveryBody");
+      // no close control and no Escape: the audio is never lost without an explicit choice
+      wrapper.addEventListener("cancel", (event) => event.preventDefault());
+      const box = document.createElement("div");
+      box.id = "recoveryModal";
+      box.className = "modal-box";
+      const head = document.createElement("div");
+      head.className = "modal-head";
+      const title = document.createElement("h2");
+      title.id = "recoveryTitle";
+      title.textContent = tx(NATIVE_MSG.promptTitle);
+      head.append(title);
+      const body = document.createElement("p");
+      body.id = "recoveryBody";
+      body.className = "modal-body";
+      body.textContent =
+        tx(NATIVE_MSG.promptLead) + String(count) + tx(NATIVE_MSG.promptMiddle) + Ecoute.fmtClock(Math.round(approxSeconds)) + tx(NATIVE_MSG.promptEnd);
+      const foot = document.createElement("div");
+      foot.className = "modal-foot ec-dialog-foot";
+      const choose = (answer: "recover" | "discard") => () => {
+        if (wrapper.open) wrapper.close();
+        wrapper.remove();
+        resolve(answer);
+      };
+      const discard = document.createElement("button");
+      discard.type = "button";
+      discard.id = "recoveryDiscardBtn";
+      discard.className = "btn btn-secondary";
+      discard.textContent = tx(NATIVE_MSG.discard);
+      discard.addEventListener("click", choose("discard"));
+      const recover = document.createElement("button");
+      recover.type = "button";
+      recover.id = "recoveryRecoverBtn";
+      recover.className = "btn btn-primary";
+      recover.textContent = tx(NATIVE_MSG.recover);
+      recover.addEventListener("click", choose("recover"));
+      foot.append(discard, recover);
+      box.append(head, body, foot);
+      wrapper.append(box);
+      document.body.append(wrapper);
+      wrapper.showModal();
+      recover.focus();
+    });
+  },
+
+  async nativeDeleteDir(dir: string): Promise<void> {
+    const rmdir = getOperation("Filesystem", "rmdir");
+    if (!rmdir || !dir) return;
+    try {
+      await rmdir({ path: dir, directory: "DATA", recursive: true });
+    } catch (error) {
+      console.warn("folder deletion", error instanceof Error ? error.message : error);
+    }
+  },
+});
