@@ -95,6 +95,31 @@ describe("a 25-minute meeting on the real recorder", () => {
     expect(await visible(page, "#stopBtn")).toBe(false);
   });
 
+  it("a stop while still paused after a rotation sends a final chunk, and the meeting goes on to processing", async () => {
+    const s = await openEcoute(browser, { mic: true });
+    const { page, ai } = s;
+    await startRecording(s);
+    await sleep(2500);
+    await run(s, 19 * MIN);
+    await page.click("#pauseBtn");
+    expect(await status(page)).toBe("En pause");
+    // the rotation falls inside the pause: the next recorder starts paused and never hears a sound
+    await run(s, 1 * MIN);
+    await ai.waitForRequests("/api/ecoute/chunk", 1, 15000);
+    await run(s, 1 * MIN);
+    expect(await status(page)).toBe("En pause");
+    await page.click("#stopBtn");
+    // the real recorder needs real time to take its moment of silence
+    await sleep(1000);
+    await run(s, 2000);
+    await ai.waitForRequests("/api/ecoute/chunk", 2, 15000);
+    const sent = await chunks(ai);
+    expect(sent.map((c) => [c.fields.chunkIndex, c.fields.isFinal])).toEqual([["0", "false"], ["1", "true"]]);
+    expect(sent[1]?.file?.size).toBeGreaterThan(0);
+    await waitScreen(page, "stateProcessing");
+    expect(await storedEntry(page)).toMatchObject({ jobId: "job-1", state: "processing" });
+  });
+
   it("a microphone that is refused says so and starts nothing", async () => {
     const s = await openEcoute(browser, { init: () => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
