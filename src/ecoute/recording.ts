@@ -152,6 +152,11 @@ addOperations({
     E.pauseStartedAt = 0;
     for (const track of stream.getAudioTracks()) track.addEventListener("ended", endedByItself);
     await E.acquireWakeLock();
+    // a stop tapped while the lock was being granted has already ended the session
+    if (!E.isRecording) {
+      await E.releaseWakeLock();
+      return;
+    }
     E.installVisibilityWarning();
     E.scheduleSegmentRotation();
     E.updateRecordingUI();

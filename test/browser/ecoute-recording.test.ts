@@ -374,6 +374,34 @@ describe("the session's rare cases (scripted recorder)", () => {
     expect(await s.ai.log("/api/ecoute/init")).toHaveLength(1);
   });
 
+  it("a stop tapped while the wake lock is still being granted leaves no clock, lock or warning behind", async () => {
+    const s = await openEcoute(browser, {
+      mic: true,
+      init: [installFakeRecorder, () => {
+        const w = window as unknown as { __wake: { asked: boolean; releases: number; grant?: () => void } };
+        w.__wake = { asked: false, releases: 0 };
+        const lock = Object.assign(new EventTarget(), { release: async () => void (w.__wake.releases += 1) });
+        Object.defineProperty(navigator, "wakeLock", {
+          value: { request: () => new Promise((resolve) => { w.__wake.asked = true; w.__wake.grant = () => resolve(lock); }) },
+        });
+      }],
+    });
+    const { page } = s;
+    const wake = () => page.evaluate(() => (window as unknown as { __wake: { asked: boolean; releases: number } }).__wake);
+    await page.click("#recordBtn");
+    await until(wake, (w) => w.asked, 10000, "the wake lock request");
+    await page.click("#recordBtn");
+    await waitToast(page, "Enregistrement trop court — réessayez.");
+    await page.evaluate(() => (window as unknown as { __wake: { grant: () => void } }).__wake.grant());
+    await run(s, 5000);
+    expect(await text(page, "#recordTimer")).toBe("00:00");
+    expect(await status(page)).toBe("Appuyez pour enregistrer");
+    expect(await visible(page, "#stopBtn")).toBe(false);
+    expect((await wake()).releases).toBe(1);
+    await run(s, 20 * MIN);
+    expect(await built(page)).toBe(1);
+  });
+
   it("hiding the page warns, showing it again asks for the wake lock again", async () => {
     const s = await openEcoute(browser, {
       mic: true,
