@@ -32,7 +32,7 @@ import {
   splitPick,
   tooLargeMessage,
 } from "./files";
-import { openModalShell, type ModalShell } from "./modal";
+import { openModalShell, type ModalShell } from "../ui/modal";
 import { assistTexts, type AssistTexts } from "./texts";
 
 export const API_URL = aiUrl(DRAFT_PATH);
@@ -224,9 +224,10 @@ export const AIAssist = {
 
     const shell = openModalShell({
       className: "modal-layer ai-modal",
+      boxClassName: "ai-box",
       labelledBy: "aiAssistTitle",
       onEscape: () => this.closeModal(),
-      onBackdropClick: (event) => this.handleBackdropClick(event),
+      onBackdropClick: () => this.closeModal(),
     });
     const { box } = shell;
     box.lang = lang;
@@ -334,16 +335,11 @@ export const AIAssist = {
       footer,
       generateBtn,
     };
-    // focus goes into the dialog at once, then into the instructions box
-    box.focus();
+    // focus went into the dialog at once; then into the instructions box
     const session = this.session;
     this.focusTimer = setTimeout(() => {
       if (this.session === session) instructions.focus();
     }, 100);
-  },
-
-  handleBackdropClick(event: MouseEvent): void {
-    if (event.target === this.modalEl) this.closeModal();
   },
 
   closeModal(): void {
