@@ -5,7 +5,7 @@ import JSZip from "jszip";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./harness";
-import { standinClient } from "../shared/standin";
+import { pcmWav, standinClient } from "../shared/standin";
 import { failedLoad, openReview, PROFILE, toastText } from "./ecoute-review-fixtures";
 
 const suite = useBrowser();
@@ -158,23 +158,9 @@ describe("deleting the audio", () => {
 
 /** A one-second mono WAV. */
 function wav(): Buffer {
-  const samples = 8000;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin(i / 3) * 8000), i * 2);
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0, "ascii");
-  h.writeUInt32LE(36 + data.length, 4);
-  h.write("WAVEfmt ", 8, "ascii");
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20);
-  h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(8000, 24);
-  h.writeUInt32LE(16000, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write("data", 36, "ascii");
-  h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  const data = Buffer.alloc(8000 * 2);
+  for (let i = 0; i < 8000; i++) data.writeInt16LE(Math.round(Math.sin(i / 3) * 8000), i * 2);
+  return pcmWav(data, 8000);
 }
 
 describe("a new job", () => {
