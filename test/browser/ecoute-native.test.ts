@@ -292,6 +292,22 @@ describe("the stop", () => {
       review: true,
     },
     {
+      name: "a final event that comes after the 10 s wait is not sent behind the final chunk",
+      before: async ({ page, fake }) => {
+        await fake.finishSegment(page, 0);
+        await fake.finishSegment(page, 1, { durationSec: 61.4 });
+      },
+      stop: async ({ fake }) => ({ segments: fake.finished.slice() }),
+      after: async ({ page, fake }) => {
+        await sleep(150);
+        await page.clock.runFor(10_000);
+        await fake.finishSegment(page, 2, { isFinal: true, durationSec: 30 });
+        await sleep(400);
+      },
+      chunks: ["0", "1", "1F"],
+      review: true,
+    },
+    {
       name: "a failing stop counts as an empty answer",
       before: async ({ page, fake }) => {
         await fake.finishSegment(page, 0);
