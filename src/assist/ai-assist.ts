@@ -3,6 +3,7 @@ import "./assist.css";
 import type { DocSchema, Lang } from "../core/types";
 import { App } from "../app/app";
 import { errorMessage } from "../core/errors";
+import { tell } from "../ui/tell";
 import { aiUrl, postJson } from "../ai/client";
 import { gatherContext, summaryLines, type DraftContext } from "./context";
 import {
@@ -70,6 +71,8 @@ interface Recording {
   chunks: Blob[];
   startTime: number;
   session: number;
+  /** Resolves once the recorder has stopped and its clip is attached (or refused). */
+  finished: Promise<void>;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -107,9 +110,36 @@ export function readBase64(blob: Blob): Promise<string> {
   });
 }
 
+/** A failure's own message, or a plain wording when it has none. */
+function reasonOf(error: unknown, t: AssistTexts): string {
+  const message = error === undefined || error === null ? "" : errorMessage(error).trim();
+  return message === "" || message === "[object Object]" ? t.unexpected : message;
+}
+
 function isPermissionFailure(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === "NotAllowedError" || name === "PermissionDeniedError";
+}
+
+/** A recorder's WebM carries no length: seeking once to its end makes the player learn it, then back to the start. */
+function learnDuration(player: HTMLAudioElement): void {
+  player.addEventListener(
+    "loadedmetadata",
+    () => {
+      if (Number.isFinite(player.duration)) return;
+      // back to the start once the length is known, or once the seek is over in any case
+      const settle = (event: Event) => {
+        if (event.type === "durationchange" && !Number.isFinite(player.duration)) return;
+        player.removeEventListener("durationchange", settle);
+        player.removeEventListener("seeked", settle);
+        player.currentTime = 0;
+      };
+      player.addEventListener("durationchange", settle);
+      player.addEventListener("seeked", settle);
+      player.currentTime = Number.MAX_SAFE_INTEGER;
+    },
+    { once: true },
+  );
 }
 
 function stopStream(stream: MediaStream | null): void {
@@ -236,13 +266,13 @@ export const AIAssist = {
       this.handleFiles(files);
     });
     const buttons = el("div", "ai-attach-buttons");
-    const fileBtn = button("ai-btn ai-btn-light", `📎 ${t.fileButton}`);
+    const fileBtn = button("ai-btn ai-btn-light", t.fileButton);
     fileBtn.id = "aiFileBtn";
     fileBtn.addEventListener("click", () => fileInput.click());
     buttons.append(fileBtn);
     let recordBtn: HTMLButtonElement | null = null;
     if (canRecord) {
-      recordBtn = button("ai-btn ai-btn-light", `🎙️ ${t.recordButton}`);
+      recordBtn = button("ai-btn ai-btn-light", t.recordButton);
       recordBtn.id = "aiRecordBtn";
       recordBtn.addEventListener("click", () => void this.startRecording());
       buttons.append(recordBtn);
@@ -349,7 +379,12 @@ export const AIAssist = {
     result.replaceChildren(this.spinner(t));
     parts.shell.keepFocus(result);
     try {
-      // documents still being read travel with the request
+      // a recording still running ends here, and travels with the request like documents still being read
+      const running = this.recording;
+      if (running) {
+        this.stopRecording();
+        await running.finished;
+      }
       await this.docQueue;
       await this.audioSettled();
       if (this.session !== session) return;
@@ -446,12 +481,12 @@ export const AIAssist = {
     const { audio, docs } = splitPick(files);
     const firstAudio = audio[0];
     if (firstAudio) {
-      if (this.audioAttachment || this.pendingAudio > 0) alert(t.oneAudio);
+      if (this.audioAttachment || this.pendingAudio > 0) tell(t.oneAudio);
       else void this.processAudioFile(firstAudio);
     }
     if (docs.length === 0) return;
     if (this.attachments.length + this.pendingDocs + docs.length > MAX_ATTACHMENTS) {
-      alert(t.maxFiles);
+      tell(t.maxFiles);
       return;
     }
     const session = this.session;
@@ -487,7 +522,7 @@ export const AIAssist = {
       const attachment = await this.readDocument(file, t);
       if (this.session === session) this.attachments.push(attachment);
     } catch (error) {
-      if (this.session === session) alert(t.errorPrefix + errorMessage(error));
+      if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
     } finally {
       row.remove();
     }
@@ -550,7 +585,7 @@ export const AIAssist = {
     if (!parts) return;
     const { t } = parts;
     if (file.size > MAX_AUDIO_SIZE) {
-      alert(tooLargeMessage(t.fileTooLarge, file.size, t));
+      tell(tooLargeMessage(t.fileTooLarge, file.size, t));
       return;
     }
     const session = this.session;
@@ -561,7 +596,7 @@ export const AIAssist = {
           this.setAudio({ name: file.name, base64, mimeType: audioTypeOf(file.name), blobUrl: URL.createObjectURL(file) });
         },
         (error: unknown) => {
-          if (this.session === session) alert(t.errorPrefix + errorMessage(error));
+          if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
         },
       ),
     );
@@ -625,6 +660,7 @@ export const AIAssist = {
     const player = el("audio", "ai-player");
     player.controls = true;
     player.preload = "metadata";
+    learnDuration(player);
     player.src = audio.blobUrl;
     player.setAttribute("aria-label", `${t.audioPlayerName} ${audio.name}`);
     audioArea.replaceChildren(row, player);
@@ -654,11 +690,15 @@ export const AIAssist = {
       } catch {
         recorder = new MediaRecorder(stream, { audioBitsPerSecond: RECORDER_BITS });
       }
-      const recording: Recording = { recorder, chosenType, chunks: [], startTime: Date.now(), session };
+      let finish: () => void = () => undefined;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      const recording: Recording = { recorder, chosenType, chunks: [], startTime: Date.now(), session, finished };
       recorder.addEventListener("dataavailable", (event) => {
         if (event.data && event.data.size > 0) recording.chunks.push(event.data);
+        // the slices keep coming when the page's timers are held back (locked screen), so they check the cap too
+        this.tick(recording);
       });
-      recorder.addEventListener("stop", () => void this.onRecordingComplete(recording));
+      recorder.addEventListener("stop", () => void this.onRecordingComplete(recording).finally(finish));
       recorder.start(SLICE_MS);
       this.recording = recording;
       this.audioStream = stream;
@@ -670,7 +710,7 @@ export const AIAssist = {
     } catch (error) {
       stopStream(stream);
       if (this.session !== session) return;
-      alert(isPermissionFailure(error) ? t.micDenied : t.micError + errorMessage(error));
+      tell(isPermissionFailure(error) ? t.micDenied : t.micError + reasonOf(error, t));
     } finally {
       if (this.session === session) this.startingRecording = false;
     }
@@ -698,9 +738,9 @@ export const AIAssist = {
     const seconds = Math.floor((Date.now() - recording.startTime) / 1000);
     const clock = this.parts?.recStrip.querySelector("#recTimer");
     if (clock) clock.textContent = formatDuration(seconds);
-    if (seconds >= MAX_AUDIO_DURATION) {
+    if (seconds >= MAX_AUDIO_DURATION && recording.recorder.state === "recording") {
       this.stopRecording();
-      alert(this.parts?.t.maxDuration ?? "");
+      tell(this.parts?.t.maxDuration ?? "");
     }
   },
 
@@ -723,7 +763,7 @@ export const AIAssist = {
     const duration = Math.floor((Date.now() - recording.startTime) / 1000);
     this.stopRecordingCleanup();
     if (audio.size > MAX_AUDIO_SIZE) {
-      alert(tooLargeMessage(t.recordingTooLarge, audio.size, t));
+      tell(tooLargeMessage(t.recordingTooLarge, audio.size, t));
       this.renderAudioAttachment();
       return;
     }
@@ -742,7 +782,7 @@ export const AIAssist = {
         },
         (error: unknown) => {
           if (this.session !== session) return;
-          alert(t.errorPrefix + errorMessage(error));
+          tell(t.errorPrefix + reasonOf(error, t));
           this.renderAudioAttachment();
         },
       ),

@@ -2,6 +2,7 @@
 import type { Lang } from "../core/types";
 import { getLang } from "../core/lang";
 import type { DraftSource } from "./ai-assist";
+import { tell } from "../ui/tell";
 
 type AssistModule = typeof import("./ai-assist");
 
@@ -32,7 +33,7 @@ export function assistOpener(from: DraftSource): (fieldId: string) => void {
       (m) => m.AIAssist.openModal(fieldId),
       (error: unknown) => {
         console.error("Assistant load failed:", error);
-        alert(LOAD_FAILED[getLang()]);
+        tell(LOAD_FAILED[getLang()]);
       },
     );
   };

@@ -131,7 +131,7 @@ describe("dialog", () => {
       lang: undefined,
       title: "Assistance IA avec Ombi",
       close: "Fermer",
-      texts: ["Contexte détecté:", "Documents de référence (optionnel)", "Fichier", "Enregistrer", "Word, PDF, photo ou audio", "Annuler", "Générer"],
+      texts: ["×", "Contexte détecté:", "Documents de référence (optionnel)", "Fichier", "Enregistrer", "Word, PDF, photo ou audio", "Annuler", "Générer"],
       label: "Instructions / Points clés",
       placeholder: "Ex: Rédiger une réponse à cette lettre, ton ferme mais courtois...",
       context: ["Superviseur de la mission: ", "Ville: Yaoundé", "Titre signataire: Le Directeur Général"],
@@ -140,7 +140,7 @@ describe("dialog", () => {
       lang: "en" as const,
       title: "AI Assistance with Ombi",
       close: "Close",
-      texts: ["Detected context:", "Reference documents (optional)", "File", "Record", "Word, PDF, photo or audio", "Cancel", "Generate"],
+      texts: ["×", "Detected context:", "Reference documents (optional)", "File", "Record", "Word, PDF, photo or audio", "Cancel", "Generate"],
       label: "Instructions / Key points",
       placeholder: "E.g.: Draft a response to this letter, firm but courteous tone...",
       context: ["Mission supervisor: ", "City: Yaoundé", "Signatory title: The Director General"],
@@ -157,8 +157,12 @@ describe("dialog", () => {
     expect(await page.locator("#aiAssistTitle").textContent()).toBe(want.title);
     expect(await page.locator("#aiAssistTitle img").getAttribute("alt")).toBe("Ombi");
     expect(await page.locator(".ai-close").getAttribute("aria-label")).toBe(want.close);
-    const text = await box.innerText();
-    for (const t of want.texts) expect(text).toContain(t);
+    // each control shows its wording exactly, with no sign of its own
+    const shown = await page.$$eval(
+      [".ai-close", ".ai-context-heading", ".ai-attach-label", "#aiFileBtn", "#aiRecordBtn", ".ai-hint", "#aiCancelBtn", "#aiGenerateBtn"].join(", "),
+      (els) => els.map((e) => e.textContent),
+    );
+    expect(shown).toEqual(want.texts);
     expect(await page.locator("label[for=aiInstructions]").textContent()).toBe(want.label);
     expect(await page.locator("#aiInstructions").getAttribute("placeholder")).toBe(want.placeholder);
     expect(await page.locator("#aiInstructions").getAttribute("rows")).toBe("3");
@@ -572,6 +576,39 @@ describe("attachments", () => {
     expect(await page.locator("#aiRecordBtn").isVisible()).toBe(true);
   });
 
+  it("drops an audio file read after the dialog was closed; the next opening takes an audio of its own", async () => {
+    const { page, dialogs } = await openDraft({
+      init: () => {
+        // holds the reading of "lent.wav" until the test lets it go
+        const w = window as unknown as { releaseAudio: () => void };
+        let open: () => void = () => undefined;
+        const gate = new Promise<void>((r) => (open = r));
+        w.releaseAudio = () => open();
+        const read = FileReader.prototype.readAsDataURL;
+        FileReader.prototype.readAsDataURL = function (blob: Blob) {
+          if (blob instanceof File && blob.name === "lent.wav") void gate.then(() => read.call(this, blob));
+          else read.call(this, blob);
+        };
+      },
+    });
+    await openAssist(page, "body");
+    await pick(page, file("lent.wav", toneWav(1), "audio/wav"));
+    await page.click("#aiCancelBtn");
+    await openAssist(page, "instructions");
+    await page.evaluate(() => (window as unknown as { releaseAudio: () => void }).releaseAudio());
+    await page.waitForTimeout(500);
+    expect(await page.locator("#aiAudio").textContent()).toBe("");
+    expect(await page.locator("#aiRecordBtn").isVisible()).toBe(true);
+    await pick(page, file("neuf.wav", toneWav(1), "audio/wav"));
+    await page.locator("#aiAudio audio").waitFor();
+    expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("neuf.wav");
+    await page.click("#aiGenerateBtn");
+    await page.locator("#aiResultText").waitFor();
+    const audios = (await lastDraftRequest()).attachmentAudios as { name: string }[];
+    expect(audios.map((a) => a.name)).toEqual(["neuf.wav"]);
+    expect(dialogs).toEqual([]);
+  });
+
   it("refuses an audio file above 10 MiB and keeps nothing", async () => {
     const { page, dialogs } = await openDraft({ lang: "en" });
     await openAssist(page, "body");
@@ -596,6 +633,12 @@ describe("recording", () => {
     expect(await page.locator("#aiRecStrip").isHidden()).toBe(true);
     expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("recording.webm");
     expect(await page.locator("#aiAudio .ai-attach-note").textContent()).toMatch(/^00:03 · \d+KB$/);
+    // the player knows the recording's length and stands at its start
+    await page.waitForFunction(() => Number.isFinite(document.querySelector<HTMLAudioElement>("#aiAudio audio")?.duration), null, { timeout: 5000 });
+    const player = await page.locator("#aiAudio audio").evaluate((a: HTMLAudioElement) => ({ duration: a.duration, at: a.currentTime }));
+    expect(player.duration).toBeGreaterThan(2.5);
+    expect(player.duration).toBeLessThan(4.5);
+    expect(player.at).toBe(0);
     await page.click("#aiGenerateBtn");
     await page.locator("#aiResultText").waitFor();
     const audios = (await lastDraftRequest()).attachmentAudios as { name: string; mimeType: string; base64: string }[];
@@ -620,6 +663,37 @@ describe("recording", () => {
     await expect.poll(() => dialogs).toEqual(["Maximum duration reached (10 min)."]);
     await page.locator("#aiAudio audio").waitFor();
     expect(await page.locator("#aiAudio .ai-attach-note").textContent()).toMatch(/^10:00 · \d+KB$/);
+  });
+
+  it("ends a recording still running when Generate is pressed, and sends it", async () => {
+    const { page, dialogs } = await openDraft({ mic: true });
+    await openAssist(page, "body");
+    await page.click("#aiRecordBtn");
+    await page.waitForFunction(() => document.getElementById("recTimer")?.textContent === "00:02", null, { timeout: 6000 });
+    await page.click("#aiGenerateBtn");
+    await page.locator("#aiResultText").waitFor();
+    expect(await page.locator("#aiRecStrip").isHidden()).toBe(true);
+    expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("recording.webm");
+    const audios = (await lastDraftRequest()).attachmentAudios as { name: string; base64: string }[];
+    expect(audios.map((a) => a.name)).toEqual(["recording.webm"]);
+    expect(audios[0]!.base64.length).toBeGreaterThan(1000);
+    expect(dialogs).toEqual([]);
+  });
+
+  it("stops at 10 minutes also while the page's timers are held back, as behind a locked screen", async () => {
+    const { page, dialogs } = await openDraft({ mic: true, clock: true });
+    await openAssist(page, "body");
+    await page.click("#aiRecordBtn");
+    await page.locator("#aiRecStrip").waitFor();
+    await page.waitForTimeout(1200);
+    // no timer of the page runs from here on, while the time goes 10 minutes further
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.clock.setSystemTime(now + 601_000);
+    await expect.poll(() => dialogs, { timeout: 5000 }).toEqual(["Durée maximum atteinte (10 min)."]);
+    await page.locator("#aiAudio audio").waitFor();
+    expect(await page.locator("#aiAudio .ai-attach-name").textContent()).toBe("recording.webm");
+    expect(await page.locator("#aiRecStrip").isHidden()).toBe(true);
   });
 
   it("offers no record button where the browser has no media recorder", async () => {

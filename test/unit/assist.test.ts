@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Drafting assistant rules: context gathering, summary, request record, answer reading, insertion, file rules.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocSchema, Profile, SchemaField } from "../../src/core/types";
 import { gatherContext, summaryLines } from "../../src/assist/context";
 import { buildDraftRequest, mergeDraft, readDraftAnswer, type DraftInput } from "../../src/assist/request";
@@ -354,5 +354,29 @@ describe("insertResult", () => {
     AIAssist.insertResult();
     expect(area.value).toBe("");
     expect(inputs).toEqual([]);
+  });
+});
+
+describe("a document that cannot be read", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    AIAssist.closeModal();
+  });
+
+  it.each([
+    [new Error("Invalid PDF structure."), "Erreur: Invalid PDF structure."],
+    [new Error(""), "Erreur: une erreur inattendue s'est produite"],
+    [undefined, "Erreur: une erreur inattendue s'est produite"],
+  ])("is told as %s", async (failure, told) => {
+    document.body.replaceChildren();
+    AIAssist.openModal("body");
+    const alerts = vi.fn();
+    vi.stubGlobal("alert", alerts);
+    vi.spyOn(AIAssist, "readDocument").mockRejectedValue(failure);
+    await AIAssist.processFile(new File(["x"], "a.pdf"));
+    expect(alerts.mock.calls).toEqual([[told]]);
+    expect(AIAssist.attachments).toEqual([]);
+    expect(document.querySelectorAll("#aiAttachPending li")).toHaveLength(0);
   });
 });
