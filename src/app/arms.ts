@@ -1,9 +1,26 @@
-import { COAT_OF_ARMS } from "./coat-of-arms";
+/** The embedded coat of arms, fetched on first use: the screens start without its ~14 KB. */
+let picture: string | null | undefined;
+let loading: Promise<string | null> | null = null;
 
-/** The embedded coat of arms; only the screens and documents that draw it import this module. */
 export const Arms = {
-  /** The picture's data address, or null when the build has none. */
-  get(): string | null {
-    return COAT_OF_ARMS;
+  /** The picture's data address; null when the build has none; undefined until `load` has completed. */
+  get(): string | null | undefined {
+    return picture;
+  },
+
+  /** Fetches the picture once; a failed fetch is tried again at the next call. */
+  load(): Promise<string | null> {
+    if (picture !== undefined) return Promise.resolve(picture);
+    loading ??= import("./coat-of-arms").then(
+      (mod) => {
+        picture = mod.COAT_OF_ARMS;
+        return picture;
+      },
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    );
+    return loading;
   },
 };

@@ -306,7 +306,7 @@ export const DocxGenerator = {
     profile: Profile,
   ): Promise<{ document: Document; fileName: string }> {
     const lang = App.getLang();
-    await loadDocxWriter();
+    await Promise.all([loadDocxWriter(), Arms.load()]);
     const safeProfile = readProfile(profile);
     const record = printableRecord(schema, data);
     const header = headerTable(safeProfile);

@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { PROFILE } from "../shared/fixtures";
+import { readDocx } from "../shared/docx-read";
 
 const browser = useBrowser();
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -331,6 +332,64 @@ describe("interface language", () => {
     expect(await s.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     expect(await s.page.evaluate(() => document.documentElement.lang)).toBe("fr");
     expect(await s.page.textContent("#langToggle")).toBe("EN");
+  });
+});
+
+describe("the coat of arms, fetched after the screen has started", () => {
+  const armsChunks = (): Set<string> =>
+    new Set(readdirSync("dist/assets").filter((f) => /^coat-of-arms-.*\.js$/.test(f)).map((f) => `/assets/${f}`));
+
+  /** Opens a screen whose coat of arms arrives 1.5 s late; shifts of the layout are recorded from the start. */
+  async function openLate(path: string): Promise<Session> {
+    const chunks = armsChunks();
+    expect(chunks.size).toBe(1);
+    const s = await browser.open({ viewport: PHONE, storage: { orvane_profile: JSON.stringify(PROFILE) } });
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ value: number }>) w.shifts.push(e.value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await s.page.route("**/assets/*.js", async (route) => {
+      if (chunks.has(new URL(route.request().url()).pathname)) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await go(s.page, s.url(path));
+    return s;
+  }
+
+  const boxes = (page: Page) =>
+    page.evaluate(() => {
+      const rect = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      };
+      return { header: rect(document.getElementById("headerPreview")), arms: rect(document.querySelector("#headerPreview .hp-arms")) };
+    });
+
+  it.each(["profile.html", "draft.html?type=note"])("keeps the header of %s in place while the picture arrives", async (path) => {
+    const { page } = await openLate(path);
+    const before = await boxes(page);
+    expect(await page.locator("#headerPreview img.hp-arms[data-arms-pending]").count()).toBe(1);
+    expect(await page.getAttribute("#headerPreview img.hp-arms", "src")).toBeNull();
+    expect(before.arms[2]).toBe(48);
+    expect(before.arms[3]).toBe(48);
+    await page.waitForFunction(() => document.querySelector("#headerPreview img.hp-arms")?.getAttribute("src")?.startsWith("data:image/png;base64,"));
+    expect(await page.locator("#headerPreview [data-arms-pending]").count()).toBe(0);
+    expect(await page.evaluate(() => (document.querySelector("#headerPreview img.hp-arms") as HTMLImageElement).naturalWidth)).toBe(151);
+    expect(await boxes(page)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  });
+
+  it("puts the picture in a document generated before it has arrived", async () => {
+    const { page } = await openLate("draft.html?type=note");
+    await page.fill("#objet", "Budget");
+    expect(await page.locator("#headerPreview [data-arms-pending]").count()).toBe(1);
+    const [file] = await Promise.all([page.waitForEvent("download"), page.click("#generateBtn")]);
+    const docx = await readDocx(new Blob([readFileSync(await file.path())]));
+    const media = Object.keys(docx.zip.files).filter((f) => f.startsWith("word/media/"));
+    expect(media).toHaveLength(1);
   });
 });
 

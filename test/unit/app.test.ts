@@ -345,4 +345,44 @@ describe("renderHeaderPreview", () => {
     expect(centre?.querySelector("img")).toBeNull();
     expect(centre?.textContent).toBe("Armoiries");
   });
+
+  describe("before the picture has arrived", () => {
+    const waiting = "img.hp-arms[data-arms-pending]";
+
+    it("reserves a hidden picture, then fills it and a copy made as markup", async () => {
+      const get = vi.mocked(Arms.get).mockReturnValue(undefined);
+      let arrive: (picture: string | null) => void = () => undefined;
+      vi.spyOn(Arms, "load").mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      renderHeaderPreview(box, { levels: [{ fr: "A", en: "B" }] });
+      const img = box.querySelector<HTMLImageElement>(waiting);
+      expect(img?.getAttribute("src")).toBeNull();
+      expect(img?.alt).toBe("Armoiries");
+      // a preview page copies the header as markup before the picture arrives
+      const copy = document.createElement("div");
+      copy.innerHTML = box.innerHTML;
+      get.mockReturnValue(ARMS);
+      arrive(ARMS);
+      document.body.append(copy);
+      await vi.waitFor(() => expect(document.querySelectorAll(waiting)).toHaveLength(0));
+      for (const shown of [box, copy]) expect(shown.querySelector("img.hp-arms")?.getAttribute("src")).toBe(ARMS);
+    });
+
+    it.each([
+      ["the fetch fails", () => Promise.reject(new Error("offline"))],
+      ["the build has no picture", () => Promise.resolve(null)],
+    ])("writes the word Armoiries in its place when %s", async (_label, load) => {
+      const get = vi.mocked(Arms.get).mockReturnValue(undefined);
+      vi.spyOn(Arms, "load").mockImplementation(() => {
+        const answer = load();
+        answer.then(() => get.mockReturnValue(null), () => undefined);
+        return answer;
+      });
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      renderHeaderPreview(box, { levels: [{ fr: "A", en: "B" }] });
+      expect(box.querySelector(waiting)).not.toBeNull();
+      await vi.waitFor(() => expect(box.querySelector("img")).toBeNull());
+      expect(box.querySelectorAll("td")[1]?.textContent).toBe("Armoiries");
+      warn.mockRestore();
+    });
+  });
 });
