@@ -152,6 +152,11 @@ addOperations({
     E.pauseStartedAt = 0;
     for (const track of stream.getAudioTracks()) track.addEventListener("ended", endedByItself);
     await E.acquireWakeLock();
+    // a stop tapped while the lock was being granted has already ended the session
+    if (!E.isRecording) {
+      await E.releaseWakeLock();
+      return;
+    }
     E.installVisibilityWarning();
     E.scheduleSegmentRotation();
     E.updateRecordingUI();
@@ -226,6 +231,16 @@ addOperations({
     if (recorder && recorder.state !== "inactive") {
       // a recorder stopped just after its start gives no bytes: let the final one run a little first
       if (isFinal) {
+        if (!E.recorderStartedAt && recorder.state === "paused") {
+          // paused since its start, it holds no audio at all: let it take a moment of silence
+          for (const track of E.mediaStream?.getAudioTracks() ?? []) track.enabled = false;
+          try {
+            recorder.resume();
+            E.recorderStartedAt = Date.now();
+          } catch (error) {
+            console.warn("resume at stop", error instanceof Error ? error.message : error);
+          }
+        }
         const ran = Date.now() - E.recorderStartedAt;
         if (ran < E.MIN_FINAL_RECORDER_MS) await sleep(E.MIN_FINAL_RECORDER_MS - ran);
       }
@@ -249,6 +264,7 @@ addOperations({
           started = true;
           // a rotation during a pause keeps the session paused
           if (E.isPaused) {
+            E.recorderStartedAt = 0;
             try {
               E.mediaRecorder?.pause();
             } catch (error) {
@@ -308,6 +324,7 @@ addOperations({
         return;
       }
       Ecoute.isPaused = false;
+      if (!Ecoute.recorderStartedAt) Ecoute.recorderStartedAt = now;
       if (Ecoute.pauseStartedAt) {
         Ecoute.pausedAccumMs += now - Ecoute.pauseStartedAt;
         // only the part of the pause inside the current segment shortens it

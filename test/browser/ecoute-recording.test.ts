@@ -95,6 +95,31 @@ describe("a 25-minute meeting on the real recorder", () => {
     expect(await visible(page, "#stopBtn")).toBe(false);
   });
 
+  it("a stop while still paused after a rotation sends a final chunk, and the meeting goes on to processing", async () => {
+    const s = await openEcoute(browser, { mic: true });
+    const { page, ai } = s;
+    await startRecording(s);
+    await sleep(2500);
+    await run(s, 19 * MIN);
+    await page.click("#pauseBtn");
+    expect(await status(page)).toBe("En pause");
+    // the rotation falls inside the pause: the next recorder starts paused and never hears a sound
+    await run(s, 1 * MIN);
+    await ai.waitForRequests("/api/ecoute/chunk", 1, 15000);
+    await run(s, 1 * MIN);
+    expect(await status(page)).toBe("En pause");
+    await page.click("#stopBtn");
+    // the real recorder needs real time to take its moment of silence
+    await sleep(1000);
+    await run(s, 2000);
+    await ai.waitForRequests("/api/ecoute/chunk", 2, 15000);
+    const sent = await chunks(ai);
+    expect(sent.map((c) => [c.fields.chunkIndex, c.fields.isFinal])).toEqual([["0", "false"], ["1", "true"]]);
+    expect(sent[1]?.file?.size).toBeGreaterThan(0);
+    await waitScreen(page, "stateProcessing");
+    expect(await storedEntry(page)).toMatchObject({ jobId: "job-1", state: "processing" });
+  });
+
   it("a microphone that is refused says so and starts nothing", async () => {
     const s = await openEcoute(browser, { init: () => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
@@ -347,6 +372,34 @@ describe("the session's rare cases (scripted recorder)", () => {
     await s.page.click("#uploadSubmitBtn");
     await waitToast(s.page, "Un enregistrement est en cours.");
     expect(await s.ai.log("/api/ecoute/init")).toHaveLength(1);
+  });
+
+  it("a stop tapped while the wake lock is still being granted leaves no clock, lock or warning behind", async () => {
+    const s = await openEcoute(browser, {
+      mic: true,
+      init: [installFakeRecorder, () => {
+        const w = window as unknown as { __wake: { asked: boolean; releases: number; grant?: () => void } };
+        w.__wake = { asked: false, releases: 0 };
+        const lock = Object.assign(new EventTarget(), { release: async () => void (w.__wake.releases += 1) });
+        Object.defineProperty(navigator, "wakeLock", {
+          value: { request: () => new Promise((resolve) => { w.__wake.asked = true; w.__wake.grant = () => resolve(lock); }) },
+        });
+      }],
+    });
+    const { page } = s;
+    const wake = () => page.evaluate(() => (window as unknown as { __wake: { asked: boolean; releases: number } }).__wake);
+    await page.click("#recordBtn");
+    await until(wake, (w) => w.asked, 10000, "the wake lock request");
+    await page.click("#recordBtn");
+    await waitToast(page, "Enregistrement trop court — réessayez.");
+    await page.evaluate(() => (window as unknown as { __wake: { grant: () => void } }).__wake.grant());
+    await run(s, 5000);
+    expect(await text(page, "#recordTimer")).toBe("00:00");
+    expect(await status(page)).toBe("Appuyez pour enregistrer");
+    expect(await visible(page, "#stopBtn")).toBe(false);
+    expect((await wake()).releases).toBe(1);
+    await run(s, 20 * MIN);
+    expect(await built(page)).toBe(1);
   });
 
   it("hiding the page warns, showing it again asks for the wake lock again", async () => {
