@@ -74,6 +74,23 @@ describe("the DOCX", () => {
     expect(notes[0]).toMatchObject({ icon: "📝", text: "Document généré : Résumé", type: "resume_ai", read: false });
   });
 
+  it("a second press while the document is built (from the keyboard, under the overlay) starts nothing", async () => {
+    const { page } = await openReview(suite, { entry: { flavor: "verbatim", result: { title: "Séance", text: "Bonjour." } } });
+    await page.click("#continueBtn");
+    let downloads = 0;
+    page.on("download", () => void (downloads += 1));
+    // a key press activates the focused button whatever covers it: two activations in a row
+    await page.evaluate(() => {
+      const button = document.getElementById("generateBtn")!;
+      button.click();
+      button.click();
+    });
+    await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(1);
+    expect(((await stored(page, "orvane_notifications")) as unknown[]).length).toBe(1);
+  });
+
   it("a report in English; stored lists that cannot be read are replaced", async () => {
     const { page } = await openReview(suite, {
       entry: {
