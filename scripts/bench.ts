@@ -4,12 +4,25 @@ import { cpSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync }
 import { gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { startHarness, openSession } from "../test/browser/harness";
+import { startHarness, openSession, type Harness } from "../test/browser/harness";
 import { PROFILE } from "../test/shared/fixtures";
 import { makeTextPdf } from "../test/shared/documents";
 import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 import { benchEcoute } from "./bench/ecoute";
 import { benchReview } from "./bench/ecoute-review";
+
+/** The timings a benchmark page publishes as `window.benchResult`; throws on any page error. */
+async function pageResults(h: Harness, page: string): Promise<Record<string, number>> {
+  const s = await openSession(h);
+  try {
+    await s.page.goto(s.url(page));
+    const results = await s.page.evaluate(() => (window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult);
+    if (s.errors.length) throw new Error(s.errors.join("\n"));
+    return results;
+  } finally {
+    await s.close();
+  }
+}
 
 const DIST = resolve("dist");
 const JS_BUDGET_KB = 170;
@@ -133,10 +146,7 @@ try {
   writeFileSync(join(out, "sample.pdf"), await makeTextPdf(pages));
   const h = await startHarness({ root: out });
   try {
-    const s = await openSession(h);
-    await s.page.goto(s.url("index.html"));
-    const results = await s.page.evaluate(() => (window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult);
-    if (s.errors.length) throw new Error(s.errors.join("\n"));
+    const results = await pageResults(h, "index.html");
     const bare = results["bare packer, note"] ?? NaN;
     const noteMs = results["generate, note"] ?? NaN;
     console.log("\nGeneration in Chromium (median of 20 runs):");
@@ -144,12 +154,8 @@ try {
       const ratio = label === "bare packer, note" ? "" : `  ${(ms / bare).toFixed(2)}× the bare packer, ${(ms / noteMs).toFixed(2)}× the note`;
       console.log(`  ${label.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms${ratio}`);
     }
-    await s.close();
 
-    const r = await openSession(h);
-    await r.page.goto(r.url("ingest.html"));
-    const reading = await r.page.evaluate(() => (window as unknown as { benchResult: Promise<Record<string, number>> }).benchResult);
-    if (r.errors.length) throw new Error(r.errors.join("\n"));
+    const reading = await pageResults(h, "ingest.html");
     const bareMs = reading["pdf.js bare, 20 pages"] ?? NaN;
     const ingestMs = reading["translation reading, 20 pages"] ?? NaN;
     const ratio = ingestMs / bareMs;
@@ -158,7 +164,6 @@ try {
     console.log(
       `  ${"translation reading".padEnd(34)} ${ingestMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}× bare (target within ${INGEST_RATIO_TARGET}×${ratio > INGEST_RATIO_TARGET ? ", OVER" : ""})`,
     );
-    await r.close();
   } finally {
     await h.close();
   }

@@ -18,21 +18,37 @@ export function makeWav(text: string, lang: Lang): Buffer {
     const freq = base + (code % 24) * 20;
     data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * freq * i) / SAMPLE_RATE) * 9000), i * 2);
   }
+  return pcmWav(data, SAMPLE_RATE);
+}
+
+/** Mono 16-bit PCM `data` as a WAV file; `claimedBytes` puts another data length in the header. */
+export function pcmWav(data: Buffer, rate: number, claimedBytes = data.length): Buffer {
   const header = Buffer.alloc(44);
   header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(36 + claimedBytes, 4);
   header.write("WAVE", 8, "ascii");
   header.write("fmt ", 12, "ascii");
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20);
   header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
+  header.writeUInt32LE(claimedBytes, 40);
   return Buffer.concat([header, data]);
+}
+
+/** `seconds` of a 440 Hz tone as a WAV; `claimedSeconds` puts another length in the header. */
+export function toneWav(seconds: number, options: { rate?: number; amplitude?: number; claimedSeconds?: number } = {}): Buffer {
+  const rate = options.rate ?? 8000;
+  const amplitude = options.amplitude ?? 6000;
+  const samples = Math.round(seconds * rate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * amplitude), i * 2);
+  const claimed = options.claimedSeconds === undefined ? data.length : Math.round(options.claimedSeconds * rate) * 2;
+  return pcmWav(data, rate, claimed);
 }
 
 export function tts(req: ServiceRequest): Answer {

@@ -7,6 +7,7 @@ import { loadDocxWriter } from "../../src/docx/docx-helpers";
 import { FormRenderer } from "../../src/form/form-renderer";
 import { CFA_BILLETS, CFA_JETONS } from "../../src/form/form-composites";
 import type { DocSchema, FormData, Profile } from "../../src/core/types";
+import { time } from "./timing";
 
 const profile: Profile = {
   levels: [
@@ -54,23 +55,6 @@ function filledRecord(schema: DocSchema): FormData {
     }
   }
   return data;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-async function time(runs: number, work: () => Promise<unknown>): Promise<number> {
-  await work(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
 }
 
 async function run(): Promise<Record<string, number>> {

@@ -2,6 +2,7 @@
 // once the page is ready, and the size of its stored entry after a 50-turn conversation.
 import { startHarness, openSession, type Harness } from "../../test/browser/harness";
 import { standinClient } from "../../test/shared/standin";
+import { median } from "./timing";
 
 const KEY = "orvane_ecoute_inprogress";
 const RUNS = 9;
@@ -74,11 +75,6 @@ async function drawMs(h: Harness, stored: string, transcriptOpen = true): Promis
   if (s.errors.length) console.log(`  page errors: ${s.errors.join("; ")}`);
   await s.close();
   return ms;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export async function benchReview(root: string): Promise<void> {

@@ -3,23 +3,7 @@ import { loadPdfRuntime, openPdf } from "../../src/ingest/pdf";
 import { readBatch } from "../../src/translate/batch";
 import { readDocxText } from "../../src/ingest/docx";
 import { prepareImage } from "../../src/ingest/image";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-async function time(runs: number, work: () => Promise<unknown>): Promise<number> {
-  await work(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+import { time } from "./timing";
 
 async function run(): Promise<Record<string, number>> {
   const bytes = new Uint8Array(await (await fetch("sample.pdf")).arrayBuffer());

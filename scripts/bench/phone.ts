@@ -1,6 +1,7 @@
 // A cheap phone on a slow link: each screen loaded with a cold cache from the `npm start` server, measured
 // through the DevTools protocol and the page's own performance entries.
 import type { Browser } from "playwright-core";
+import { median } from "./timing";
 
 export const PHONE = {
   viewport: { width: 360, height: 740 },
@@ -122,12 +123,6 @@ async function measureOnce(browser: Browser, url: string, storage: Record<string
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
 /** Each metric's median over `runs` cold loads. */

@@ -4,6 +4,7 @@ import type { DocSchema, Lang } from "../core/types";
 import { App } from "../app/app";
 import { errorMessage } from "../core/errors";
 import { tell } from "../ui/tell";
+import { button, el } from "../ui/dom";
 import { aiUrl, postJson } from "../ai/client";
 import { gatherContext, summaryLines, type DraftContext } from "./context";
 import {
@@ -32,7 +33,7 @@ import {
   splitPick,
   tooLargeMessage,
 } from "./files";
-import { openModalShell, type ModalShell } from "./modal";
+import { openModalShell, type ModalShell } from "../ui/modal";
 import { assistTexts, type AssistTexts } from "./texts";
 
 export const API_URL = aiUrl(DRAFT_PATH);
@@ -73,19 +74,6 @@ interface Recording {
   session: number;
   /** Resolves once the recorder has stopped and its clip is attached (or refused). */
   finished: Promise<void>;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text?: string): HTMLButtonElement {
-  const b = el("button", className, text);
-  b.type = "button";
-  return b;
 }
 
 function avatar(alt: string): HTMLImageElement {
@@ -224,9 +212,10 @@ export const AIAssist = {
 
     const shell = openModalShell({
       className: "modal-layer ai-modal",
+      boxClassName: "ai-box",
       labelledBy: "aiAssistTitle",
       onEscape: () => this.closeModal(),
-      onBackdropClick: (event) => this.handleBackdropClick(event),
+      onBackdropClick: () => this.closeModal(),
     });
     const { box } = shell;
     box.lang = lang;
@@ -235,10 +224,9 @@ export const AIAssist = {
     const title = el("h2", "ai-title");
     title.id = "aiAssistTitle";
     title.append(avatar("Ombi"), document.createTextNode(t.title));
-    const close = button("ai-close", t.close);
+    const close = button("ai-close", t.close, () => this.closeModal());
     close.setAttribute("aria-label", t.closeName);
     close.title = t.closeName;
-    close.addEventListener("click", () => this.closeModal());
     head.append(title, close);
 
     const body = el("div", "ai-body");
@@ -266,15 +254,13 @@ export const AIAssist = {
       this.handleFiles(files);
     });
     const buttons = el("div", "ai-attach-buttons");
-    const fileBtn = button("ai-btn ai-btn-light", t.fileButton);
+    const fileBtn = button("ai-btn ai-btn-light", t.fileButton, () => fileInput.click());
     fileBtn.id = "aiFileBtn";
-    fileBtn.addEventListener("click", () => fileInput.click());
     buttons.append(fileBtn);
     let recordBtn: HTMLButtonElement | null = null;
     if (canRecord) {
-      recordBtn = button("ai-btn ai-btn-light", t.recordButton);
+      recordBtn = button("ai-btn ai-btn-light", t.recordButton, () => void this.startRecording());
       recordBtn.id = "aiRecordBtn";
-      recordBtn.addEventListener("click", () => void this.startRecording());
       buttons.append(recordBtn);
     }
     const hint = el("span", "ai-hint", t.attachHint);
@@ -308,13 +294,11 @@ export const AIAssist = {
 
     const footer = el("div", "ai-foot");
     footer.id = "aiFooter";
-    const cancel = button("ai-btn ai-btn-light", t.cancel);
+    const cancel = button("ai-btn ai-btn-light", t.cancel, () => this.closeModal());
     cancel.id = "aiCancelBtn";
-    cancel.addEventListener("click", () => this.closeModal());
-    const generateBtn = button("ai-btn ai-btn-primary");
+    const generateBtn = button("ai-btn ai-btn-primary", "", () => void this.generate());
     generateBtn.id = "aiGenerateBtn";
     generateBtn.append(avatar(""), document.createTextNode(t.generate));
-    generateBtn.addEventListener("click", () => void this.generate());
     footer.append(cancel, generateBtn);
 
     box.append(head, body, footer);
@@ -334,16 +318,11 @@ export const AIAssist = {
       footer,
       generateBtn,
     };
-    // focus goes into the dialog at once, then into the instructions box
-    box.focus();
+    // focus went into the dialog at once; then into the instructions box
     const session = this.session;
     this.focusTimer = setTimeout(() => {
       if (this.session === session) instructions.focus();
     }, 100);
-  },
-
-  handleBackdropClick(event: MouseEvent): void {
-    if (event.target === this.modalEl) this.closeModal();
   },
 
   closeModal(): void {
@@ -436,12 +415,10 @@ export const AIAssist = {
     box.setAttribute("role", "region");
     box.setAttribute("aria-label", t.resultName);
     const actions = el("div", "ai-result-actions");
-    const again = button("ai-btn ai-btn-light", `🔄 ${t.regenerate}`);
+    const again = button("ai-btn ai-btn-light", `🔄 ${t.regenerate}`, () => void this.generate());
     again.id = "aiRegenerateBtn";
-    again.addEventListener("click", () => void this.generate());
-    const use = button("ai-btn ai-btn-primary", `✓ ${t.useText}`);
+    const use = button("ai-btn ai-btn-primary", `✓ ${t.useText}`, () => this.insertResult());
     use.id = "aiUseBtn";
-    use.addEventListener("click", () => this.insertResult());
     actions.append(again, use);
     result.replaceChildren(box, actions);
     parts.footer.hidden = true;
@@ -561,10 +538,9 @@ export const AIAssist = {
         const row = el("li", "ai-attach-row");
         const sign = el("span", "ai-attach-sign", a.type === "image" ? "🖼️" : "📄");
         sign.setAttribute("aria-hidden", "true");
-        const remove = button("ai-remove", "×");
+        const remove = button("ai-remove", "×", () => this.removeAttachment(index));
         remove.title = t.remove;
         remove.setAttribute("aria-label", `${t.remove} ${a.name}`);
-        remove.addEventListener("click", () => this.removeAttachment(index));
         row.append(sign, el("span", "ai-attach-name", a.name), el("small", "ai-attach-note", attachmentNote(a, t)), remove);
         return row;
       }),
@@ -651,11 +627,10 @@ export const AIAssist = {
     const row = el("div", "ai-attach-row ai-audio-row");
     const sign = el("span", "ai-attach-sign", "🎙️");
     sign.setAttribute("aria-hidden", "true");
-    const remove = button("ai-remove", "×");
+    const remove = button("ai-remove", "×", () => this.removeAudio());
     remove.id = "aiRemoveAudio";
     remove.title = t.remove;
     remove.setAttribute("aria-label", `${t.remove} ${audio.name}`);
-    remove.addEventListener("click", () => this.removeAudio());
     row.append(sign, el("span", "ai-attach-name", audio.name), el("small", "ai-attach-note", audioNote(audio)), remove);
     const player = el("audio", "ai-player");
     player.controls = true;
@@ -723,9 +698,8 @@ export const AIAssist = {
     const clock = el("span", "ai-rec-timer", formatDuration(0));
     clock.id = "recTimer";
     clock.setAttribute("role", "timer");
-    const stop = button("ai-btn ai-btn-stop", `■ ${t.stop}`);
+    const stop = button("ai-btn ai-btn-stop", `■ ${t.stop}`, () => this.stopRecording());
     stop.id = "aiStopBtn";
-    stop.addEventListener("click", () => this.stopRecording());
     recStrip.replaceChildren(dot, clock, stop);
     recStrip.hidden = false;
     const hadFocus = recordBtn !== null && document.activeElement === recordBtn;

@@ -6,7 +6,9 @@ const BULLET = "- ";
 
 export function answerBlocks(text: string): AnswerBlock[] {
   const blocks: AnswerBlock[] = [];
-  for (const block of text.replace(/\r\n?/g, "\n").split(/\n{2,}/)) {
+  for (const raw of text.replace(/\r\n?/g, "\n").split(/\n{2,}/)) {
+    // a line feed that ends (or starts) the whole answer opens no line of its own
+    const block = raw.replace(/^\n+|\n+$/g, "");
     if (block.trim() === "") continue;
     const lines = block.split("\n");
     if (lines.every((line) => line.trimStart().startsWith(BULLET))) {

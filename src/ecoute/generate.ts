@@ -50,6 +50,8 @@ addOperations({
 
   async generateDocx(): Promise<void> {
     const E = Ecoute;
+    // the overlay stops the pointer, not the keyboard: a generation already running is not doubled
+    if (el("loadingOverlay")?.hidden === false) return;
     const lang = getLang();
     const profile = App.getProfile();
     if (!profileHasLevels(profile)) {

@@ -304,6 +304,11 @@ addOperations({
     const E = Ecoute;
     const report = segmentReport(data);
     if (!report || E.recordFatal || !checkpoint()) return;
+    // the stop has chosen the final chunk already: nothing may follow it
+    if (E.stopRequested && E.nativeFinalIndex !== null && report.index > E.nativeFinalIndex) {
+      console.warn("native segment after the final one", report.index);
+      return;
+    }
     E.persistNativeSegment(report.index, report.path, report.durationSec, report.isFinal);
     if (report.isFinal) E.nativeFinalIndex = report.index;
     else E.nativeReportedNonFinal.add(report.index);

@@ -395,6 +395,11 @@ addOperations({
       wrapper.setAttribute("aria-describedby", "recoveryBody");
       // no close control and no Escape: the audio is never lost without an explicit choice
       wrapper.addEventListener("cancel", (event) => event.preventDefault());
+      let chosen = false;
+      // the browser closes a dialog anyway after repeated Escape presses: it opens again until a choice is made
+      wrapper.addEventListener("close", () => {
+        if (!chosen && wrapper.isConnected) wrapper.showModal();
+      });
       const box = document.createElement("div");
       box.id = "recoveryModal";
       box.className = "modal-box";
@@ -412,6 +417,7 @@ addOperations({
       const foot = document.createElement("div");
       foot.className = "modal-foot ec-dialog-foot";
       const choose = (answer: "recover" | "discard") => () => {
+        chosen = true;
         if (wrapper.open) wrapper.close();
         wrapper.remove();
         resolve(answer);

@@ -130,6 +130,10 @@ addOperations({
     wrapper.setAttribute("aria-labelledby", "onboardTitle");
     // it closes only through its own controls
     wrapper.addEventListener("cancel", (event) => event.preventDefault());
+    // repeated Escape presses close a dialog anyway: it opens again while it is on the page
+    wrapper.addEventListener("close", () => {
+      if (wrapper.isConnected) wrapper.showModal();
+    });
     const box = document.createElement("div");
     box.id = "onboardModal";
     box.className = "modal-box";

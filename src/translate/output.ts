@@ -5,6 +5,7 @@ import { pagePreviewMarkup } from "../docx/page-preview";
 import { DocxGenerator } from "../docx/docx-generator";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { tell, tellFailure } from "../ui/tell";
+import { closeModal, openModal } from "../ui/modal";
 import type { FormData, Lang, Profile } from "../core/types";
 import { byId, type TranslateState } from "./state";
 import { tr } from "./texts";
@@ -31,13 +32,7 @@ export function buildPreviewPage(type: string, data: FormData, profile: Profile,
   return pagePreviewMarkup(type, data, profile, lang, { attachments: false });
 }
 
-/** The page behind a dialog: neither focusable nor read while the dialog is open. */
-function setBackgroundInert(on: boolean): void {
-  for (const el of document.querySelectorAll<HTMLElement>("body > header, body > main, body > nav")) el.inert = on;
-}
-
 export function createOutput(s: TranslateState, review: Review, restartUpload: () => void) {
-  let opener: HTMLElement | null = null;
   const output = {
     formData(): FormData {
       return s.currentSchema ? FormRenderer.getData(s.currentSchema, s.repeaterCounts) : {};
@@ -64,19 +59,16 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
         return;
       }
       body.replaceChildren(notice, frame);
-      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      modal.hidden = false;
-      setBackgroundInert(true);
-      byId("closePreviewBtn")?.focus();
+      openModal(modal, {
+        onEscape: () => output.closePreview(),
+        onBackdropClick: () => output.closePreview(),
+        initialFocus: byId("closePreviewBtn"),
+      });
     },
 
     closePreview(): void {
       const modal = byId("previewModal");
-      if (!modal || modal.hidden) return;
-      modal.hidden = true;
-      setBackgroundInert(false);
-      opener?.focus();
-      opener = null;
+      if (modal) closeModal(modal);
     },
 
     async generate(): Promise<void> {
@@ -155,13 +147,6 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
       byId("previewGenBtn")?.addEventListener("click", () => {
         void output.generate();
         output.closePreview();
-      });
-      const modal = byId("previewModal");
-      modal?.addEventListener("click", (event) => {
-        if (event.target === modal) output.closePreview();
-      });
-      document.addEventListener("keydown", (event) => {
-        if (event.key === "Escape") output.closePreview();
       });
     },
   };

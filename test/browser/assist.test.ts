@@ -1,41 +1,17 @@
 // Drafting assistant in the drafting screen: dialog, request, answers, attachments, recording.
 import { beforeEach, describe, expect, it } from "vitest";
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openSession, useBrowser, type Session } from "./harness";
 import { PROFILE } from "../shared/fixtures";
 import { seriousViolations } from "./axe";
-import { standinClient, type StandinClient } from "../shared/standin";
+import { standinClient, toneWav as tone, type StandinClient } from "../shared/standin";
+import { fakeMicrophoneArgs } from "./microphone";
 import { makeDocx, makePng, makeScannedPdf, makeTextPdf } from "../shared/documents";
 
-/** A mono 16-bit WAV of a tone, looped by Chromium as the fake microphone. */
-function toneWav(seconds: number, rate = 16000): Buffer {
-  const samples = seconds * rate;
-  const buf = Buffer.alloc(44 + samples * 2);
-  buf.write("RIFF", 0);
-  buf.writeUInt32LE(36 + samples * 2, 4);
-  buf.write("WAVEfmt ", 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write("data", 36);
-  buf.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
-  return buf;
-}
+/** A mono 16-bit WAV of a tone. */
+const toneWav = (seconds: number) => tone(seconds, { rate: 16000, amplitude: 8000 });
 
-const MIC_FILE = join(tmpdir(), `velmora-assist-mic-${process.pid}.wav`);
-writeFileSync(MIC_FILE, toneWav(4));
-
-const browser = useBrowser({
-  launchArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC_FILE}`, "--autoplay-policy=no-user-gesture-required"],
-});
+const browser = useBrowser({ launchArgs: fakeMicrophoneArgs(toneWav(4), ["--autoplay-policy=no-user-gesture-required"]) });
 let ai: StandinClient;
 
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 // The catalogue on the drafting screen: repeater rows, the month picker's period line, and a real download per type.
 import { describe, expect, it } from "vitest";
-import { readFile } from "node:fs/promises";
-import type { Download, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { download, readDownload } from "./downloads";
 import { useBrowser, type Session } from "./harness";
 import { NOW, PROFILE, SEP } from "../shared/fixtures";
-import { all, readDocx, textOf, type ReadDocx, type XmlNode } from "../shared/docx-read";
+import { all, textOf, type XmlNode } from "../shared/docx-read";
 
 const browser = useBrowser();
 let session: Session | null = null;
@@ -18,17 +18,6 @@ async function openDraft(type: string, options: { lang?: "en"; time?: Date } = {
   await page.goto(session.url(`draft.html?type=${type}`));
   await page.locator("#draftForm .form-field").first().waitFor();
   return page;
-}
-
-/** Waits for the download that an action starts and for the generation to end. */
-async function download(page: Page, action: () => Promise<void>): Promise<Download> {
-  const [file] = await Promise.all([page.waitForEvent("download"), action()]);
-  await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
-  return file;
-}
-
-async function readDownload(file: Download): Promise<ReadDocx> {
-  return readDocx(new Blob([await readFile(await file.path())]));
 }
 
 function cellTexts(table: XmlNode): string[][] {

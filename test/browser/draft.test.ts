@@ -1,10 +1,10 @@
 // Drafting screen: start-up routes, preview dialog, DOCX generation and what it records.
 import { describe, expect, it } from "vitest";
-import { readFile } from "node:fs/promises";
-import type { Download, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { download, readDownload } from "./downloads";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { NOW, PROFILE, SEP } from "../shared/fixtures";
-import { all, openKept, readDocx, textOf, type ReadDocx, type XmlNode } from "../shared/docx-read";
+import { all, openKept, textOf, type XmlNode } from "../shared/docx-read";
 
 const MARKUP = `<img src=x onerror=alert(1)>&"'`;
 const FILL_FORM = "Remplissez le formulaire ci-dessous pour voir l'aperçu";
@@ -45,18 +45,6 @@ async function storedJson(page: Page, key: string): Promise<unknown> {
     const text = localStorage.getItem(k);
     return text === null ? null : (JSON.parse(text) as unknown);
   }, key);
-}
-
-/** Waits for the download that an action starts and for the generation to end. */
-async function download(page: Page, action: () => Promise<void>): Promise<Download> {
-  const [file] = await Promise.all([page.waitForEvent("download"), action()]);
-  await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
-  return file;
-}
-
-async function readDownload(file: Download): Promise<ReadDocx> {
-  const bytes = await readFile(await file.path());
-  return readDocx(new Blob([bytes]));
 }
 
 function cellTexts(table: XmlNode): string[][] {

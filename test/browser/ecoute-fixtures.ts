@@ -1,32 +1,14 @@
 // Shared pieces of the listening screen's browser tests: WAV files, waiting in real time while the
 // page runs on a fake clock, the stand-in's chunk log, and a scriptable fake recorder.
 import type { Page } from "playwright-core";
-import { standinClient, type ReceivedRequest, type StandinClient } from "../shared/standin";
+import { standinClient, toneWav, type ReceivedRequest, type StandinClient } from "../shared/standin";
 import type { Session, BrowserSuite } from "./harness";
 
 export const KEY = "orvane_ecoute_inprogress";
 
 /** A mono 16-bit PCM WAV of `seconds` of a soft tone (or of the given sample count in its header). */
 export function wav(seconds: number, rate = 8000, claimedSeconds?: number): Buffer {
-  const samples = Math.round(seconds * rate);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 6000), i * 2);
-  const claimed = claimedSeconds === undefined ? data.length : Math.round(claimedSeconds * rate) * 2;
-  const head = Buffer.alloc(44);
-  head.write("RIFF", 0);
-  head.writeUInt32LE(36 + claimed, 4);
-  head.write("WAVE", 8);
-  head.write("fmt ", 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write("data", 36);
-  head.writeUInt32LE(claimed, 40);
-  return Buffer.concat([head, data]);
+  return toneWav(seconds, { rate, claimedSeconds });
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -5,7 +5,7 @@ import JSZip from "jszip";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./harness";
-import { standinClient } from "../shared/standin";
+import { pcmWav, standinClient } from "../shared/standin";
 import { failedLoad, openReview, PROFILE, toastText } from "./ecoute-review-fixtures";
 
 const suite = useBrowser();
@@ -72,6 +72,23 @@ describe("the DOCX", () => {
     const notes = (await stored(page, "orvane_notifications")) as Record<string, unknown>[];
     expect(notes).toHaveLength(2);
     expect(notes[0]).toMatchObject({ icon: "📝", text: "Document généré : Résumé", type: "resume_ai", read: false });
+  });
+
+  it("a second press while the document is built (from the keyboard, under the overlay) starts nothing", async () => {
+    const { page } = await openReview(suite, { entry: { flavor: "verbatim", result: { title: "Séance", text: "Bonjour." } } });
+    await page.click("#continueBtn");
+    let downloads = 0;
+    page.on("download", () => void (downloads += 1));
+    // a key press activates the focused button whatever covers it: two activations in a row
+    await page.evaluate(() => {
+      const button = document.getElementById("generateBtn")!;
+      button.click();
+      button.click();
+    });
+    await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(1);
+    expect(((await stored(page, "orvane_notifications")) as unknown[]).length).toBe(1);
   });
 
   it("a report in English; stored lists that cannot be read are replaced", async () => {
@@ -158,23 +175,9 @@ describe("deleting the audio", () => {
 
 /** A one-second mono WAV. */
 function wav(): Buffer {
-  const samples = 8000;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin(i / 3) * 8000), i * 2);
-  const h = Buffer.alloc(44);
-  h.write("RIFF", 0, "ascii");
-  h.writeUInt32LE(36 + data.length, 4);
-  h.write("WAVEfmt ", 8, "ascii");
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20);
-  h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(8000, 24);
-  h.writeUInt32LE(16000, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write("data", 36, "ascii");
-  h.writeUInt32LE(data.length, 40);
-  return Buffer.concat([h, data]);
+  const data = Buffer.alloc(8000 * 2);
+  for (let i = 0; i < 8000; i++) data.writeInt16LE(Math.round(Math.sin(i / 3) * 8000), i * 2);
+  return pcmWav(data, 8000);
 }
 
 describe("a new job", () => {

@@ -292,6 +292,22 @@ describe("the stop", () => {
       review: true,
     },
     {
+      name: "a final event that comes after the 10 s wait is not sent behind the final chunk",
+      before: async ({ page, fake }) => {
+        await fake.finishSegment(page, 0);
+        await fake.finishSegment(page, 1, { durationSec: 61.4 });
+      },
+      stop: async ({ fake }) => ({ segments: fake.finished.slice() }),
+      after: async ({ page, fake }) => {
+        await sleep(150);
+        await page.clock.runFor(10_000);
+        await fake.finishSegment(page, 2, { isFinal: true, durationSec: 30 });
+        await sleep(400);
+      },
+      chunks: ["0", "1", "1F"],
+      review: true,
+    },
+    {
       name: "a failing stop counts as an empty answer",
       before: async ({ page, fake }) => {
         await fake.finishSegment(page, 0);
@@ -563,9 +579,11 @@ describe("salvage after a kill", () => {
     // a record or import start waits for the salvage
     await page.evaluate(() => document.getElementById("recordBtn")!.click());
     await waitToast(page, "Récupération en cours…");
-    // neither Escape nor a click beside it closes the prompt
-    await page.keyboard.press("Escape");
+    // neither Escape, pressed again and again (the browser then closes a dialog anyway), nor a click beside it closes the prompt
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
     await page.mouse.click(5, 5);
+    await sleep(100);
+    expect(await page.$eval("#recoveryModalWrapper", (d) => (d as HTMLDialogElement).open)).toBe(true);
     expect(await visible(page, "#recoveryModal")).toBe(true);
     expect(await storedEntry(page)).toMatchObject({ state: "recording", nativeCapture: { highestUsableIndex: null } });
     await page.click("#recoveryRecoverBtn");
@@ -955,7 +973,9 @@ describe("battery and auto-start onboarding", () => {
     const { page, fake } = n;
     await record(n);
     await until(() => visible(page, "#onboardModal"), Boolean, 5000, "the wizard");
-    await page.keyboard.press("Escape");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
+    await sleep(100);
+    expect(await page.$eval("#onboardModalWrapper", (d) => (d as HTMLDialogElement).open)).toBe(true);
     expect(await visible(page, "#onboardModal")).toBe(true);
     await page.click("#onboardLaterBtn");
     expect(await page.evaluate((k) => localStorage.getItem(k), ONBOARD)).toBe("1");

@@ -1,12 +1,10 @@
 // Browser recording on the listening screen: Chromium's fake microphone, the page's clock faked,
 // the real recorder for a 25-minute meeting and a scriptable one for the rare cases.
 import { describe, expect, it } from "vitest";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./harness";
+import { seriousViolations } from "./axe";
+import { fakeMicrophoneArgs } from "./microphone";
 import {
   chunks,
   installFakeRecorder,
@@ -25,12 +23,9 @@ import {
   type EcouteSession,
 } from "./ecoute-fixtures";
 
-const MIC = join(mkdtempSync(join(tmpdir(), "ecoute-mic-")), "voice.wav");
-writeFileSync(MIC, wav(10, 16000));
-const browser = useBrowser({ launchArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${MIC}`] });
+const browser = useBrowser({ launchArgs: fakeMicrophoneArgs(wav(10, 16000), ["--use-fake-ui-for-media-stream"]) });
 
 const MIN = 60_000;
-const require = createRequire(import.meta.url);
 
 const status = (page: Page) => text(page, "#recordStatus");
 
@@ -463,11 +458,7 @@ describe("controls in English", () => {
     expect(await status(page)).toBe("Paused");
     expect(await text(page, "#pauseBtnLabel")).toBe("Resume");
     expect(await text(page, "#recordSegmentProgress")).toBe("Segment 1 in progress · 0/1 uploaded");
-    await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
-    const serious = await page.evaluate(async () => {
-      const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string }[] }> } }).axe.run();
-      return result.violations.filter((v) => v.impact === "critical" || v.impact === "serious").map((v) => v.id);
-    });
+    const serious = await seriousViolations(page);
     expect(serious).toEqual([]);
     await page.screenshot({ path: "/tmp/ecoute-paused-360.png" });
   });

@@ -1,9 +1,9 @@
 // Set-up shared by the listening review tests: a stored finished job, the page opened on its review,
 // and an accessibility check.
-import { createRequire } from "node:module";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import type { BrowserSuite, OpenOptions, Session } from "./harness";
+import { seriousViolations } from "./axe";
 import { standinClient, type Flavor, type StandinClient } from "../shared/standin";
 
 export const STORE_KEY = "orvane_ecoute_inprogress";
@@ -110,18 +110,10 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.textContent()) ?? "";
 }
 
-const require = createRequire(import.meta.url);
 
 /** axe-core on the page: no critical or serious violation. */
 export async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ path: require.resolve("axe-core/axe.min.js") });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations
-      .filter((v) => v.impact === "critical" || v.impact === "serious")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  });
+  const violations = await seriousViolations(page);
   expect(violations).toEqual([]);
 }
 

@@ -1,9 +1,8 @@
 // Listening screen: texts, import checks and road, chunk retries, polling, errors, cancel, persistence.
 import { describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser } from "./harness";
+import { seriousViolations } from "./axe";
 import {
   KEY,
   chunks,
@@ -23,8 +22,6 @@ import {
 } from "./ecoute-fixtures";
 
 const browser = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const NOW = new Date("2026-03-10T09:00:00+01:00");
 
 async function pick(page: Page, name: string, buffer: Buffer, mimeType = "audio/wav"): Promise<void> {
@@ -46,13 +43,7 @@ async function tick(s: EcouteSession, count: number, ms = 2000): Promise<void> {
   await sleep(60);
 }
 
-async function axe(page: Page) {
-  await page.addScriptTag({ content: AXE });
-  return page.evaluate(async () => {
-    const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe.run();
-    return result.violations.filter((v) => v.impact === "critical" || v.impact === "serious").map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => (n as { target: unknown }).target))}`);
-  });
-}
+const axe = (page: Page) => seriousViolations(page);
 
 describe("screen", () => {
   it("opens on the record tab in French with the first format chosen, and passes axe at 360 px", async () => {

@@ -2,14 +2,13 @@
 // at a time, Enter, and what the user typed across the language reload and the missing-profile trip.
 import { describe, expect, it } from "vitest";
 import { readFileSync, readdirSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { PROFILE } from "../shared/fixtures";
+import { seriousViolations } from "./axe";
 import { readDocx } from "../shared/docx-read";
 
 const browser = useBrowser();
-const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const PHONE = { width: 360, height: 740 };
 const NOTIFICATION = JSON.stringify([
   { icon: "📝", text: "Document généré : Note", type: "note", date: new Date().toISOString(), read: false },
@@ -50,14 +49,7 @@ async function settled(page: Page): Promise<void> {
 /** The critical and serious axe-core violations of the page as it is now, one line each. */
 async function axeViolations(page: Page): Promise<string[]> {
   await settled(page);
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === "critical" || v.impact === "serious")
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
-  });
+  return seriousViolations(page);
 }
 
 const SCREENS = [

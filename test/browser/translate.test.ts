@@ -1,11 +1,11 @@
 // Translation screen against the stand-in AI service: queue, batch, request, confirmation, review, output.
 import { beforeEach, describe, expect, it } from "vitest";
-import { readFile } from "node:fs/promises";
 import type { Download, Page } from "playwright-core";
+import { download, readDownload } from "./downloads";
 import { useBrowser, type OpenOptions, type Session } from "./harness";
 import { NOW, PROFILE } from "../shared/fixtures";
 import { seriousViolations } from "./axe";
-import { readDocx, textOf, all } from "../shared/docx-read";
+import { textOf, all } from "../shared/docx-read";
 import { makeDocx, makePng, makeScannedPdf, makeTextPdf, notAZip, type Bytes } from "../shared/documents";
 import { standinClient, type StandinClient } from "../shared/standin";
 
@@ -126,14 +126,8 @@ async function decodeJpeg(page: Page, base64: string): Promise<{ width: number; 
   }, base64);
 }
 
-async function download(page: Page, action: () => Promise<void>): Promise<Download> {
-  const [file] = await Promise.all([page.waitForEvent("download"), action()]);
-  await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
-  return file;
-}
-
 async function documentText(file: Download): Promise<string> {
-  const doc = await readDocx(new Blob([await readFile(await file.path())]));
+  const doc = await readDownload(file);
   return all(doc.body, "w:p").map(textOf).join("\n");
 }
 

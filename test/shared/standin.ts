@@ -13,13 +13,14 @@
 //   const chunks = await ai.log("/api/ecoute/chunk");     // what was received, in order
 //   await ai.waitForRequests("/api/ecoute/status", 3);
 //   makeWav(text, "fr")                                   // the narration bytes the stand-in answers for a text
+//   toneWav(2, { rate: 16000 })                           // two seconds of a tone; pcmWav(data, rate) wraps samples
 //
 // Jobs are named "job-1", "job-2"… in creation order after each reset. Knobs without a job
 // identifier hold for every job, present and future; `false` or `null` clears a knob.
 import type { ReceivedRequest, ScriptedAnswer } from "../../standin/types";
 
 export type { ReceivedPart, ReceivedRequest, ScriptedAnswer } from "../../standin/types";
-export { makeWav } from "../../standin/tts";
+export { makeWav, pcmWav, toneWav } from "../../standin/tts";
 
 export type Flavor = "compte_rendu" | "resume" | "rapport" | "verbatim" | "personnalise";
 

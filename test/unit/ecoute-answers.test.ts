@@ -34,6 +34,11 @@ describe("answerBlocks", () => {
       { kind: "paragraph", text: "p" },
       { kind: "list", items: ["x", "y"] },
     ]],
+    ["a line feed ending the answer keeps its last block a list", "Voici :\n\n- a\n- b\n", [
+      { kind: "paragraph", text: "Voici :" },
+      { kind: "list", items: ["a", "b"] },
+    ]],
+    ["a line feed starting the answer opens no line", "\n- a\n- b", [{ kind: "list", items: ["a", "b"] }]],
     ["markup stays text", "<b>x</b>", [{ kind: "paragraph", text: "<b>x</b>" }]],
   ])("%s", (_, text, expected) => {
     expect(answerBlocks(text)).toEqual(expected);

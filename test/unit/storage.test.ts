@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { STORAGE_KEYS } from "../../src/storage/keys";
+import { stubLocalStorage } from "./doctype-fixtures";
 import {
   readDismissedVersion,
   readFlag,
@@ -16,17 +17,7 @@ import {
 } from "../../src/storage/records";
 
 const SRC = fileURLToPath(new URL("../../src", import.meta.url));
-const store = new Map<string, string>();
-
-beforeEach(() => {
-  store.clear();
-  vi.stubGlobal("localStorage", {
-    getItem: (k: string) => store.get(k) ?? null,
-    setItem: (k: string, v: string) => void store.set(k, v),
-    removeItem: (k: string) => void store.delete(k),
-  });
-});
-afterEach(() => vi.unstubAllGlobals());
+const store = stubLocalStorage();
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
