@@ -102,7 +102,7 @@ const BREAKS: RegExp[] = [
 /** Words that start a level of an administration written in capitals. */
 const LEVEL_HEADS = /^(MINIST[EÈ]RE|MINISTRY|SECR[EÉ]TARIAT|DIRECTION|DIRECTORATE|DEPARTMENT|DIVISION|CABINET|D[EÉ]L[EÉ]GATION|SOUS-DIRECTION|SUB-DIRECTORATE)$/u;
 const LEVEL_GLUE = /^(DE|DU|DES|D'|LA|LE|LES|L'|ET|OF|THE|AND|FOR|GENERAL|G[EÉ]N[EÉ]RAL|G[EÉ]N[EÉ]RALE|R[EÉ]GIONALE|REGIONAL)$/u;
-const SIGNATORY_TITLE = /\s((?:Le|La|The)\s+(?:Ministre|Minister|Directeur|Directrice|Director|Secr[ée]taire|Secretary|D[ée]l[ée]gu[ée]e?|Delegate|Pr[ée]fet|Prefect|Gouverneur|Governor|Chef|Head)(?=\s)[^.:;!?]{0,60}?)\s+((?:\p{Lu}\p{Ll}[\p{L}'-]*\s+)?\p{Lu}{2}[\p{Lu}'-]*(?:\s+\p{Lu}{2}[\p{Lu}'-]*)*)$/u;
+const SIGNATORY_TITLE = /\s((?:Le|La|The)\s+(?:Ministre|Minister|Directeur|Directrice|Director|Secr[ée]taire|Secretary|D[ée]l[ée]gu[ée]e?|Delegate|Pr[ée]fet|Prefect|Gouverneur|Governor|Chef|Head)(?=\s)[^.:;!?]{0,60}?)\s+((?:\p{Lu}\p{Ll}[\p{L}'-]*\s+)?\p{Lu}{2}[\p{Lu}'-]*(?:\s+\p{Lu}{2}[\p{Lu}'-]*)*|\p{Lu}{2}[\p{Lu}'-]*(?:\s+\p{Lu}{2}[\p{Lu}'-]*)*\s+\p{Lu}\p{Ll}[\p{L}'-]*)$/u;
 
 /**
  * A page read as one line (its lines joined by blanks) cut back into lines at the markers the

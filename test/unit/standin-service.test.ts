@@ -132,7 +132,7 @@ describe("translation", () => {
     "MINISTRY OF FINANCE", "MINISTÈRE DES FINANCES", "DIRECTORATE GENERAL OF BUDGET", "DIRECTION GÉNÉRALE DU BUDGET",
     "No. 0777/MINFI/DGB", "Yaoundé, 3 May 2026", "SERVICE NOTE", "Subject: Office hours.",
     "Staff are informed that office hours change on 1 June 2026. Heads of service shall see to it.",
-    "The Director General", "Paul ATANGANA",
+    "The Director General", "ATANGANA Paul",
   ];
   it.each([
     ["French, its columns one after the other", FR_PAGE, "en", {
@@ -142,7 +142,7 @@ describe("translation", () => {
     }],
     ["English, its columns read row by row", EN_PAGE, "fr", {
       levels: [["REPUBLIQUE DU CAMEROUN", "REPUBLIC OF CAMEROON"], ["Paix - Travail - Patrie", "Peace - Work - Fatherland"], ["MINISTÈRE DES FINANCES", "MINISTRY OF FINANCE"], ["DIRECTION GÉNÉRALE DU BUDGET", "DIRECTORATE GENERAL OF BUDGET"]],
-      reference: "0777/MINFI/DGB", date: "2026-05-03", subject: "[FR] Office hours.", name: "Paul ATANGANA", title: "The Director General",
+      reference: "0777/MINFI/DGB", date: "2026-05-03", subject: "[FR] Office hours.", name: "ATANGANA Paul", title: "The Director General",
       body: "[FR] Staff are informed that office hours change on 1 June 2026. Heads of service shall see to it.",
     }],
   ] as const)("reads a page that arrives as one line: %s", async (_label, page, targetLang, want) => {
