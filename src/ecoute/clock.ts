@@ -91,8 +91,11 @@ addOperations({
     if (status) status.textContent = tx(!inSession ? MSG.idle : Ecoute.isPaused ? MSG.paused : MSG.recording);
     const pause = el("pauseBtn");
     const stop = el("stopBtn");
+    const starting = inSession && stop?.hidden === true;
     if (pause) pause.hidden = !inSession;
     if (stop) stop.hidden = !inSession;
+    // on a phone the clock and the pause and stop buttons sit below the fold: bring them up
+    if (starting) el("recordControlsWrap")?.scrollIntoView({ block: "nearest" });
     const label = el("pauseBtnLabel");
     if (label) label.textContent = tx(Ecoute.isPaused ? MSG.resume : MSG.pause);
     if (!inSession) {

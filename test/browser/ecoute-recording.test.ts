@@ -51,6 +51,27 @@ async function pollToReview(s: EcouteSession): Promise<void> {
   await waitScreen(s.page, "stateReview");
 }
 
+describe("the recording controls on a phone", () => {
+  it("come into view, clear of the bottom bar, when a recording starts", async () => {
+    const s = await openEcoute(browser, { mic: true, viewport: { width: 360, height: 740 } });
+    await startRecording(s);
+    for (const id of ["#recordTimer", "#pauseBtn", "#stopBtn"]) {
+      // the control itself is what a finger at its centre touches (not the bottom bar, not off screen)
+      await until(
+        () => s.page.evaluate((sel) => {
+          const node = document.querySelector(sel)!;
+          const box = node.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return top !== null && (top === node || node.contains(top));
+        }, id),
+        (onTop) => onTop,
+        5000,
+        `${id} in view`,
+      );
+    }
+  });
+});
+
 describe("a 25-minute meeting on the real recorder", () => {
   it("sends chunk 0 at 20:00 while recording, the final chunk at the stop, in order, and reaches the result", async () => {
     const s = await openEcoute(browser, { mic: true });
