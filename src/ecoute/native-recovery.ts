@@ -117,6 +117,21 @@ function dirOf(cp: Record<string, unknown>): string | null {
   return typeof cp.relDir === "string" && cp.relDir !== "" ? cp.relDir : null;
 }
 
+/**
+ * The files on disk that can be sent, up to the final index; null (the user told) when the folder cannot
+ * be listed: nothing can be judged then, entry and files stay for a later try.
+ */
+async function usableOnDisk(cp: NativeCheckpoint, dir: string): Promise<{ top: number; usable: DiskListing["usable"] } | null> {
+  const listing = await Ecoute.listOnDiskSegments(dir);
+  if (listing.failed) {
+    Ecoute.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+    return null;
+  }
+  if (listing.droppedOverCap) Ecoute.showToast(tx(NATIVE_MSG.overCap), "warn");
+  const top = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
+  return { top, usable: listing.usable.filter((f) => f.index <= top) };
+}
+
 function toUpload(): void {
   Ecoute.bailToUploadScreen();
 }
@@ -205,16 +220,12 @@ addOperations({
         E.resumeFinalizedNativeJob(entry, status.data, dir);
         return;
       }
-      const listing = await E.listOnDiskSegments(dir);
-      if (listing.failed) {
-        // without a listing nothing can be judged: entry and files stay for a later try
-        E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+      const found = await usableOnDisk(cp, dir);
+      if (!found) {
         toUpload();
         return;
       }
-      if (listing.droppedOverCap) E.showToast(tx(NATIVE_MSG.overCap), "warn");
-      const finalIndex = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
-      const usable = listing.usable.filter((f) => f.index <= finalIndex);
+      const { top: finalIndex, usable } = found;
       if (finalIndex < 0 || usable.length === 0) {
         E.showToast(tx(NATIVE_MSG.nothingUsable), "warn");
         await forgetSalvage(dir);
@@ -339,15 +350,12 @@ addOperations({
     }
     E.recovering = true;
     try {
-      const listing = await E.listOnDiskSegments(dir);
-      if (listing.failed) {
-        E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+      const found = await usableOnDisk(cp, dir);
+      if (!found) {
         toUpload();
         return;
       }
-      if (listing.droppedOverCap) E.showToast(tx(NATIVE_MSG.overCap), "warn");
-      const top = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
-      const usable = listing.usable.filter((f) => f.index <= top);
+      const { top, usable } = found;
       if (top < 0 || usable.length === 0) {
         E.showToast(E.t("meeting_recording_empty"), "error");
         toUpload();
