@@ -65,14 +65,14 @@ interface Edge {
 function edges(): Edge[] {
   const list: Edge[] = [];
   for (const file of modules(SRC)) {
-    for (const spec of specifiers(readFileSync(file, "utf8"))) {
-      if (!spec.startsWith(".")) continue;
-      const target = normalize(join(dirname(file), spec));
+    for (const specifier of specifiers(readFileSync(file, "utf8"))) {
+      if (!specifier.startsWith(".")) continue;
+      const target = normalize(join(dirname(file), specifier));
       const inside = !relative(SRC, target).startsWith("..");
       list.push({
         file: relative(SRC, file),
         from: layerOf(file),
-        to: inside ? layerOf(target) : `outside src (${spec})`,
+        to: inside ? layerOf(target) : `outside src (${specifier})`,
       });
     }
   }
