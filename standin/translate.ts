@@ -86,7 +86,68 @@ function contentLines(text: string): string[] {
   return text
     .split(/\r?\n/)
     .map((l) => l.replace(/\s+/g, " ").trim())
-    .filter((l) => l !== "" && !/^=== (FILE|PAGE)\b.*===$/.test(l) && l !== "[…truncated]");
+    .filter((l) => l !== "" && !/^=== (FILE|PAGE)\b.*===$/.test(l) && l !== "[…truncated]")
+    .flatMap(splitRun);
+}
+
+const NATIONAL_ANYWHERE = /(r[eé]publique du cameroun|republic of cameroon|paix\s*[-–]\s*travail\s*[-–]\s*patrie|peace\s*[-–]\s*work\s*[-–]\s*fatherland)/giu;
+const MONTH_WORDS = [...MONTHS.keys()].join("|");
+/** Places where a new line starts inside a page read as one line; each break goes before the match. */
+const BREAKS: RegExp[] = [
+  /(?<=\s)N[°º]\s*/gu,
+  /(?<=\s)(?:Objet|Subject|Object)\s*:/giu,
+  /(?<=\s)(?:Fait à|Done at)\s/giu,
+  /(?<=\s)\p{Lu}[\p{L}'-]+,\s+(?:le\s+|on\s+|the\s+)?(?=\d|\p{Lu}\p{Ll}+ \d)/gu,
+];
+/** Words that start a level of an administration written in capitals. */
+const LEVEL_HEADS = /^(MINIST[EÈ]RE|MINISTRY|SECR[EÉ]TARIAT|DIRECTION|DIRECTORATE|DEPARTMENT|DIVISION|CABINET|D[EÉ]L[EÉ]GATION|SOUS-DIRECTION|SUB-DIRECTORATE)$/u;
+const LEVEL_GLUE = /^(DE|DU|DES|D'|LA|LE|LES|L'|ET|OF|THE|AND|FOR|GENERAL|G[EÉ]N[EÉ]RAL|G[EÉ]N[EÉ]RALE|R[EÉ]GIONALE|REGIONAL)$/u;
+const SIGNATORY_TITLE = /\s((?:Le|La|The)\s+(?:Ministre|Minister|Directeur|Directrice|Director|Secr[ée]taire|Secretary|D[ée]l[ée]gu[ée]e?|Delegate|Pr[ée]fet|Prefect|Gouverneur|Governor|Chef|Head)(?=\s)[^.:;!?]{0,60}?)\s+((?:\p{Lu}\p{Ll}[\p{L}'-]*\s+)?\p{Lu}{2}[\p{Lu}'-]*(?:\s+\p{Lu}{2}[\p{Lu}'-]*)*|\p{Lu}{2}[\p{Lu}'-]*(?:\s+\p{Lu}{2}[\p{Lu}'-]*)*\s+\p{Lu}\p{Ll}[\p{L}'-]*)$/u;
+
+/**
+ * A page read as one line (its lines joined by blanks) cut back into lines at the markers the
+ * reader knows: national lines, capitalised levels, reference, city and date, subject, signatory.
+ * Lines that are not long runs stay as they are.
+ */
+function splitRun(line: string): string[] {
+  NATIONAL_ANYWHERE.lastIndex = 0;
+  if (line.length < 160 || !NATIONAL_ANYWHERE.test(line)) return [line];
+  let text = line.replace(NATIONAL_ANYWHERE, "\n$1\n");
+  for (const re of BREAKS) text = text.replace(re, (m) => `\n${m}`);
+  // A reference is one token; the dated line ends at its date.
+  text = text.replace(/^(N[°º]\s*\S+)\s+/gmu, "$1\n");
+  const worded = new RegExp(`(\\b\\d{1,2}(?:er)?\\s+(?:${MONTH_WORDS})\\s+\\d{4}|\\b(?:${MONTH_WORDS})\\s+\\d{1,2},?\\s+\\d{4}|\\b\\d{1,2}[/.-]\\d{1,2}[/.-]\\d{4})\\b\\s*`, "iu");
+  // Only the first date: later ones belong to the body.
+  text = text.replace(worded, "$1\n");
+  // The subject runs to its first full stop.
+  text = text.replace(/^((?:Objet|Subject|Object)\s*:[^\n.]*\.)\s+/gimu, "$1\n");
+  const sign = SIGNATORY_TITLE.exec(text);
+  if (sign) text = `${text.slice(0, sign.index)}\n${sign[1]}\n${sign[2]}`;
+  const pieces = text.split("\n").map((l) => l.trim()).filter((l) => l !== "");
+  return pieces.flatMap((piece, i) => (i === 0 || pieces.slice(0, i).every(isHeaderLine) ? splitLevels(piece) : [piece]));
+}
+
+/** Capitalised words cut into levels at the words that start one; text after them stays whole. */
+function splitLevels(piece: string): string[] {
+  if (NATIONAL.some((p) => p.test(piece))) return [piece];
+  const words = piece.split(" ");
+  const out: string[] = [];
+  let current: string[] = [];
+  let i = 0;
+  for (; i < words.length; i++) {
+    const w = words[i]!;
+    if (!/\p{Lu}/u.test(w) || /\p{Ll}/u.test(w)) break;
+    // "GENERAL SECRETARIAT", "REGIONAL DELEGATION": the English puts the qualifier first.
+    const head = LEVEL_HEADS.test(w) || (/^(GENERAL|REGIONAL)$/.test(w) && /^(SECRETARIAT|DELEGATION)$/.test(words[i + 1] ?? ""));
+    if (current.length > 0 && head && !LEVEL_GLUE.test(current[current.length - 1]!)) {
+      out.push(current.join(" "));
+      current = [];
+    }
+    current.push(w);
+  }
+  if (current.length > 0) out.push(current.join(" "));
+  if (i < words.length) out.push(words.slice(i).join(" "));
+  return out;
 }
 
 /** The type whose name the text holds; the longest name wins, a name on a line of its own near the top is sure. */

@@ -119,6 +119,43 @@ describe("translation", () => {
     expect([body.type, body.confidence]).toEqual([type, confidence]);
   });
 
+  // A PDF page reaches the service as one line: the page's lines joined by blanks.
+  const FR_PAGE = [
+    "RÉPUBLIQUE DU CAMEROUN", "Paix – Travail – Patrie", "MINISTÈRE DE LA FONCTION PUBLIQUE", "SECRÉTARIAT GÉNÉRAL",
+    "REPUBLIC OF CAMEROON", "Peace – Work – Fatherland", "MINISTRY OF PUBLIC SERVICE", "GENERAL SECRETARIAT",
+    "N° 0045/NS/MINFOPRA/SG", "Yaoundé, le 12 mars 2026", "NOTE DE SERVICE", "Objet : Horaires de travail.",
+    "Il est porté à la connaissance du personnel que les horaires changent à compter du 1er avril 2026.",
+    "Les chefs de service veillent à son application.", "La Déléguée Régionale", "Marie NGONO EKANI",
+  ];
+  const EN_PAGE = [
+    "REPUBLIC OF CAMEROON", "REPUBLIQUE DU CAMEROUN", "Peace - Work - Fatherland", "Paix - Travail - Patrie",
+    "MINISTRY OF FINANCE", "MINISTÈRE DES FINANCES", "DIRECTORATE GENERAL OF BUDGET", "DIRECTION GÉNÉRALE DU BUDGET",
+    "No. 0777/MINFI/DGB", "Yaoundé, 3 May 2026", "SERVICE NOTE", "Subject: Office hours.",
+    "Staff are informed that office hours change on 1 June 2026. Heads of service shall see to it.",
+    "The Director General", "ATANGANA Paul",
+  ];
+  it.each([
+    ["French, its columns one after the other", FR_PAGE, "en", {
+      levels: [["RÉPUBLIQUE DU CAMEROUN", "REPUBLIC OF CAMEROON"], ["Paix – Travail – Patrie", "Peace – Work – Fatherland"], ["MINISTÈRE DE LA FONCTION PUBLIQUE", "MINISTRY OF PUBLIC SERVICE"], ["SECRÉTARIAT GÉNÉRAL", "GENERAL SECRETARIAT"]],
+      reference: "0045/NS/MINFOPRA/SG", date: "2026-03-12", subject: "[EN] Horaires de travail.", name: "Marie NGONO EKANI", title: "La Déléguée Régionale",
+      body: "[EN] Il est porté à la connaissance du personnel que les horaires changent à compter du 1er avril 2026. Les chefs de service veillent à son application.",
+    }],
+    ["English, its columns read row by row", EN_PAGE, "fr", {
+      levels: [["REPUBLIQUE DU CAMEROUN", "REPUBLIC OF CAMEROON"], ["Paix - Travail - Patrie", "Peace - Work - Fatherland"], ["MINISTÈRE DES FINANCES", "MINISTRY OF FINANCE"], ["DIRECTION GÉNÉRALE DU BUDGET", "DIRECTORATE GENERAL OF BUDGET"]],
+      reference: "0777/MINFI/DGB", date: "2026-05-03", subject: "[FR] Office hours.", name: "ATANGANA Paul", title: "The Director General",
+      body: "[FR] Staff are informed that office hours change on 1 June 2026. Heads of service shall see to it.",
+    }],
+  ] as const)("reads a page that arrives as one line: %s", async (_label, page, targetLang, want) => {
+    const sourceText = `=== FILE: note.pdf ===\n=== PAGE 1 ===\n${page.join(" ")}`;
+    const { body } = await translate({ targetLang, sourceText });
+    expect(body.type).toBe("note_de_service");
+    expect(body.originAdmin.levels.map((l: Json) => [l.fr, l.en])).toEqual(want.levels);
+    expect(body.originAdmin.city).toBe("Yaoundé");
+    expect(body.fields).toEqual({ reference: want.reference, date: want.date, objet: want.subject, body: want.body });
+    expect(body.originSignatory.name).toBe(want.name);
+    expect(targetLang === "en" ? body.originSignatory.titleFr : body.originSignatory.titleEn).toBe(want.title);
+  });
+
   it("extracts an unknown type's text with the communiqué's field identifiers", async () => {
     const { body } = await translate({ sourceText: "Avis important\nLa cantine ferme à midi.\nLa direction" });
     expect(body.type).toBe("unknown");
