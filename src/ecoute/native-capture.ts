@@ -181,16 +181,9 @@ addOperations({
     E.nativeFinalSent = null;
     E.nativeCapture = null;
     E.nativeRelDir = null;
-    E.jobId = null;
-    E.meetingName = E.collectMeetingName();
     E.mediaRecorder = null;
     E.mediaStream = null;
-    E.captureGeneration += 1;
-    E.beginNewJob();
-    try {
-      await E.initJob(E.meetingName);
-    } catch (error) {
-      console.warn("job creation", error instanceof Error ? error.message : error);
+    if (!(await E.openCaptureJob())) {
       E.showToast(tx(NATIVE_MSG.sessionFailed), "error");
       return;
     }

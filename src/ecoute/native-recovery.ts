@@ -6,6 +6,7 @@ import { isRecord } from "../core/storage";
 import { getOperation } from "../shell/bridge";
 import { addOperations, Ecoute, el, isFlavor } from "./core";
 import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";
+import { dialogButton, lockedDialog, showLockedDialog } from "./locked-dialog";
 import { NATIVE_MSG } from "./native-texts";
 import { entryAge, isFresh, readStoredJob } from "./persistence";
 import { tx } from "./texts";
@@ -116,6 +117,21 @@ function dirOf(cp: Record<string, unknown>): string | null {
   return typeof cp.relDir === "string" && cp.relDir !== "" ? cp.relDir : null;
 }
 
+/**
+ * The files on disk that can be sent, up to the final index; null (the user told) when the folder cannot
+ * be listed: nothing can be judged then, entry and files stay for a later try.
+ */
+async function usableOnDisk(cp: NativeCheckpoint, dir: string): Promise<{ top: number; usable: DiskListing["usable"] } | null> {
+  const listing = await Ecoute.listOnDiskSegments(dir);
+  if (listing.failed) {
+    Ecoute.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+    return null;
+  }
+  if (listing.droppedOverCap) Ecoute.showToast(tx(NATIVE_MSG.overCap), "warn");
+  const top = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
+  return { top, usable: listing.usable.filter((f) => f.index <= top) };
+}
+
 function toUpload(): void {
   Ecoute.bailToUploadScreen();
 }
@@ -204,16 +220,12 @@ addOperations({
         E.resumeFinalizedNativeJob(entry, status.data, dir);
         return;
       }
-      const listing = await E.listOnDiskSegments(dir);
-      if (listing.failed) {
-        // without a listing nothing can be judged: entry and files stay for a later try
-        E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+      const found = await usableOnDisk(cp, dir);
+      if (!found) {
         toUpload();
         return;
       }
-      if (listing.droppedOverCap) E.showToast(tx(NATIVE_MSG.overCap), "warn");
-      const finalIndex = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
-      const usable = listing.usable.filter((f) => f.index <= finalIndex);
+      const { top: finalIndex, usable } = found;
       if (finalIndex < 0 || usable.length === 0) {
         E.showToast(tx(NATIVE_MSG.nothingUsable), "warn");
         await forgetSalvage(dir);
@@ -338,15 +350,12 @@ addOperations({
     }
     E.recovering = true;
     try {
-      const listing = await E.listOnDiskSegments(dir);
-      if (listing.failed) {
-        E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+      const found = await usableOnDisk(cp, dir);
+      if (!found) {
         toUpload();
         return;
       }
-      if (listing.droppedOverCap) E.showToast(tx(NATIVE_MSG.overCap), "warn");
-      const top = chooseFinalIndex(cp, listing, cp.highestUsableIndex);
-      const usable = listing.usable.filter((f) => f.index <= top);
+      const { top, usable } = found;
       if (top < 0 || usable.length === 0) {
         E.showToast(E.t("meeting_recording_empty"), "error");
         toUpload();
@@ -388,57 +397,30 @@ addOperations({
   showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard"> {
     return new Promise((resolve) => {
       document.getElementById("recoveryModalWrapper")?.remove();
-      const wrapper = document.createElement("dialog");
-      wrapper.id = "recoveryModalWrapper";
-      wrapper.className = "ec-dialog";
-      wrapper.setAttribute("aria-labelledby", "recoveryTitle");
-      wrapper.setAttribute("aria-describedby", "recoveryBody");
-      // no close control and no Escape: the audio is never lost without an explicit choice
-      wrapper.addEventListener("cancel", (event) => event.preventDefault());
       let chosen = false;
-      // the browser closes a dialog anyway after repeated Escape presses: it opens again until a choice is made
-      wrapper.addEventListener("close", () => {
-        if (!chosen && wrapper.isConnected) wrapper.showModal();
+      // no close control and no Escape: the audio is never lost without an explicit choice
+      const dialog = lockedDialog({
+        id: "recoveryModalWrapper",
+        boxId: "recoveryModal",
+        titleId: "recoveryTitle",
+        title: tx(NATIVE_MSG.promptTitle),
+        describedBy: "recoveryBody",
+        stayOpen: () => !chosen,
       });
-      const box = document.createElement("div");
-      box.id = "recoveryModal";
-      box.className = "modal-box";
-      const head = document.createElement("div");
-      head.className = "modal-head";
-      const title = document.createElement("h2");
-      title.id = "recoveryTitle";
-      title.textContent = tx(NATIVE_MSG.promptTitle);
-      head.append(title);
       const body = document.createElement("p");
       body.id = "recoveryBody";
       body.className = "modal-body";
       body.textContent =
         tx(NATIVE_MSG.promptLead) + String(count) + tx(NATIVE_MSG.promptMiddle) + Ecoute.fmtClock(Math.round(approxSeconds)) + tx(NATIVE_MSG.promptEnd);
-      const foot = document.createElement("div");
-      foot.className = "modal-foot ec-dialog-foot";
       const choose = (answer: "recover" | "discard") => () => {
         chosen = true;
-        if (wrapper.open) wrapper.close();
-        wrapper.remove();
+        if (dialog.wrapper.open) dialog.wrapper.close();
+        dialog.wrapper.remove();
         resolve(answer);
       };
-      const discard = document.createElement("button");
-      discard.type = "button";
-      discard.id = "recoveryDiscardBtn";
-      discard.className = "btn btn-secondary";
-      discard.textContent = tx(NATIVE_MSG.discard);
-      discard.addEventListener("click", choose("discard"));
-      const recover = document.createElement("button");
-      recover.type = "button";
-      recover.id = "recoveryRecoverBtn";
-      recover.className = "btn btn-primary";
-      recover.textContent = tx(NATIVE_MSG.recover);
-      recover.addEventListener("click", choose("recover"));
-      foot.append(discard, recover);
-      box.append(head, body, foot);
-      wrapper.append(box);
-      document.body.append(wrapper);
-      wrapper.showModal();
+      const recover = dialogButton("recoveryRecoverBtn", "btn btn-primary", tx(NATIVE_MSG.recover), choose("recover"));
+      dialog.foot.append(dialogButton("recoveryDiscardBtn", "btn btn-secondary", tx(NATIVE_MSG.discard), choose("discard")), recover);
+      showLockedDialog(dialog, body);
       recover.focus();
     });
   },

@@ -6,6 +6,7 @@ import { isRecord } from "../core/storage";
 import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { addOperations, Ecoute } from "./core";
+import { dialogButton, lockedDialog, showLockedDialog } from "./locked-dialog";
 import { NATIVE_MSG } from "./native-texts";
 import { tx } from "./texts";
 
@@ -70,13 +71,7 @@ function card(description: string, label: string, id: string, onClick: () => voi
   section.className = "onboard-card";
   const text = document.createElement("p");
   text.textContent = description;
-  const button = document.createElement("button");
-  button.type = "button";
-  button.id = id;
-  button.className = "btn btn-primary";
-  button.textContent = label;
-  button.addEventListener("click", onClick);
-  section.append(text, button);
+  section.append(text, dialogButton(id, "btn btn-primary", label, onClick));
   return section;
 }
 
@@ -124,32 +119,11 @@ addOperations({
     if (document.getElementById("onboardModalWrapper")) return;
     const t = (key: string) => Ecoute.t(key);
     const family = detectVendor(manufacturer);
-    const wrapper = document.createElement("dialog");
-    wrapper.id = "onboardModalWrapper";
-    wrapper.className = "ec-dialog";
-    wrapper.setAttribute("aria-labelledby", "onboardTitle");
     // it closes only through its own controls
-    wrapper.addEventListener("cancel", (event) => event.preventDefault());
-    // repeated Escape presses close a dialog anyway: it opens again while it is on the page
-    wrapper.addEventListener("close", () => {
-      if (wrapper.isConnected) wrapper.showModal();
-    });
-    const box = document.createElement("div");
-    box.id = "onboardModal";
-    box.className = "modal-box";
-    const head = document.createElement("div");
-    head.className = "modal-head";
-    const title = document.createElement("h2");
-    title.id = "onboardTitle";
-    title.textContent = t("onboard_title");
-    const close = document.createElement("button");
-    close.type = "button";
-    close.id = "onboardCloseBtn";
-    close.className = "icon-btn close";
-    close.textContent = "×";
+    const dialog = lockedDialog({ id: "onboardModalWrapper", boxId: "onboardModal", titleId: "onboardTitle", title: t("onboard_title") });
+    const close = dialogButton("onboardCloseBtn", "icon-btn close", "×", () => Ecoute.onboardDismiss());
     close.setAttribute("aria-label", tx(NATIVE_MSG.close));
-    close.addEventListener("click", () => Ecoute.onboardDismiss());
-    head.append(title, close);
+    dialog.head.append(close);
     const body = document.createElement("div");
     body.className = "modal-body";
     const lead = document.createElement("p");
@@ -167,25 +141,11 @@ addOperations({
     caveat.className = "onboard-caveat";
     caveat.textContent = t("onboard_caveat");
     body.append(caveat);
-    const foot = document.createElement("div");
-    foot.className = "modal-foot ec-dialog-foot";
-    const later = document.createElement("button");
-    later.type = "button";
-    later.id = "onboardLaterBtn";
-    later.className = "btn btn-secondary";
-    later.textContent = t("onboard_later");
-    later.addEventListener("click", () => Ecoute.onboardDismiss());
-    const done = document.createElement("button");
-    done.type = "button";
-    done.id = "onboardDoneBtn";
-    done.className = "btn btn-primary";
-    done.textContent = t("onboard_got_it");
-    done.addEventListener("click", () => Ecoute.onboardDismiss());
-    foot.append(later, done);
-    box.append(head, body, foot);
-    wrapper.append(box);
-    document.body.append(wrapper);
-    wrapper.showModal();
+    dialog.foot.append(
+      dialogButton("onboardLaterBtn", "btn btn-secondary", t("onboard_later"), () => Ecoute.onboardDismiss()),
+      dialogButton("onboardDoneBtn", "btn btn-primary", t("onboard_got_it"), () => Ecoute.onboardDismiss()),
+    );
+    showLockedDialog(dialog, body);
   },
 
   onboardRequestBattery(): void {

@@ -12,6 +12,8 @@ declare module "./core" {
     rotateSegment(isFinal: boolean): Promise<void>;
     _rotateSegmentImpl(isFinal: boolean): Promise<boolean>;
     togglePause(): void | Promise<void>;
+    /** A new job for a capture about to start, named from the form; false (logged) when the service refuses it. */
+    openCaptureJob(): Promise<boolean>;
     stopAndSubmit(): Promise<void>;
     handleSegmentUploadFatal(): void;
     /** Marks a stop as asked by the session itself, so the recorder's stop is not taken for an end by itself. */
@@ -119,14 +121,7 @@ addOperations({
     E.deferredChunks = [];
     E.uploadsDeferred = false;
     E._deferWarned = false;
-    E.jobId = null;
-    E.meetingName = E.collectMeetingName();
-    E.captureGeneration += 1;
-    E.beginNewJob();
-    try {
-      await E.initJob(E.meetingName);
-    } catch (error) {
-      console.warn("job creation", error instanceof Error ? error.message : error);
+    if (!(await E.openCaptureJob())) {
       E.releaseMediaStream();
       E.showToast(tx(MSG.sessionFailed), "error");
       return;
@@ -300,6 +295,21 @@ addOperations({
       E.showToast(E.t("meeting_segment_upload_failed"), "error");
     }
     return ended;
+  },
+
+  async openCaptureJob(): Promise<boolean> {
+    const E = Ecoute;
+    E.jobId = null;
+    E.meetingName = E.collectMeetingName();
+    E.captureGeneration += 1;
+    E.beginNewJob();
+    try {
+      await E.initJob(E.meetingName);
+      return true;
+    } catch (error) {
+      console.warn("job creation", error instanceof Error ? error.message : error);
+      return false;
+    }
   },
 
   togglePause(): void | Promise<void> {
