@@ -277,7 +277,10 @@ const coreOps = {
 
   updateRerenderActiveChip(flavor: string | null): void {
     document.querySelectorAll<HTMLElement>("#rerenderRow [data-flavor]").forEach((chip) => {
-      chip.classList.toggle("active", chip.dataset.flavor === flavor);
+      const active = chip.dataset.flavor === flavor;
+      chip.classList.toggle("active", active);
+      // a screen reader hears which form is on screen
+      chip.setAttribute("aria-pressed", String(active));
     });
   },
 

@@ -12,7 +12,14 @@ beforeEach(async () => {
 });
 
 const chip = (flavor: string) => `#rerenderRow [data-flavor="${flavor}"]`;
-const activeChip = (page: Page) => page.locator("#rerenderRow [data-flavor].active").getAttribute("data-flavor");
+/** The marked chip; the mark a screen reader hears (aria-pressed) must name the same one. */
+const activeChip = (page: Page) =>
+  page.evaluate(() => {
+    const seen = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((c) => c.dataset.flavor).join(",");
+    const marked = seen("#rerenderRow [data-flavor].active");
+    const pressed = seen('#rerenderRow [data-flavor][aria-pressed="true"]');
+    return marked === pressed ? marked || null : `marked ${marked}, pressed ${pressed}`;
+  });
 
 describe("another flavor", () => {
   it("minutes into a report: the hint goes at the request, the report form comes with the result", async () => {
