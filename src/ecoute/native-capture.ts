@@ -169,12 +169,7 @@ addOperations({
       E.showToast(tx(MSG.busySending), "warn");
       return;
     }
-    E.segmentIndex = 0;
-    E.segmentsUploaded = 0;
-    E.recordFatal = false;
-    E.uploadsDeferred = false;
-    E.stopRequested = false;
-    E.uploadQueue = Promise.resolve();
+    E.resetCaptureState();
     E.nativeEnqueued = new Set();
     E.nativeFinalIndex = null;
     E.nativeReportedNonFinal = new Set();

@@ -159,15 +159,7 @@ addOperations({
     E.removeVisibilityWarning();
     E.captureGeneration += 1;
     E.abortUploads();
-    E.segmentIndex = 0;
-    E.segmentsUploaded = 0;
-    E.rotating = false;
-    E.stopRequested = false;
-    E.finalQueued = false;
-    E.recordFatal = false;
-    E.uploadQueue = Promise.resolve();
-    E.deferredChunks = [];
-    E.uploadsDeferred = false;
+    E.resetCaptureState();
     E.segmentStartTs = 0;
     if (E.isNative() && E.nativeRelDir && E.nativeDeleteDir) void E.nativeDeleteDir(E.nativeRelDir).catch(() => undefined);
     E.nativeCapture = null;

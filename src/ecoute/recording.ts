@@ -111,16 +111,7 @@ addOperations({
     }
     const E = Ecoute;
     E.mediaStream = stream;
-    E.segmentIndex = 0;
-    E.segmentsUploaded = 0;
-    E.rotating = false;
-    E.stopRequested = false;
-    E.finalQueued = false;
-    E.recordFatal = false;
-    E.uploadQueue = Promise.resolve();
-    E.deferredChunks = [];
-    E.uploadsDeferred = false;
-    E._deferWarned = false;
+    E.resetCaptureState();
     if (!(await E.openCaptureJob())) {
       E.releaseMediaStream();
       E.showToast(tx(MSG.sessionFailed), "error");

@@ -37,6 +37,8 @@ declare module "./core" {
     suggestFilename(mime: string | null | undefined): string;
     /** Appends the sending of the chunks kept back after a failure, in order. */
     flushDeferredChunks(): void;
+    /** Clears the segment counters, the queue and its deferral, for a capture that starts anew. */
+    resetCaptureState(): void;
     /** Aborts the chunk transfer in flight. */
     abortUploads(): void;
     /** A capture's chunks are still on their way (or an import's). */
@@ -115,6 +117,20 @@ export function chain(work: () => Promise<void>): void {
 }
 
 addOperations({
+  resetCaptureState(): void {
+    const E = Ecoute;
+    E.segmentIndex = 0;
+    E.segmentsUploaded = 0;
+    E.rotating = false;
+    E.stopRequested = false;
+    E.finalQueued = false;
+    E.recordFatal = false;
+    E.uploadQueue = Promise.resolve();
+    E.deferredChunks = [];
+    E.uploadsDeferred = false;
+    E._deferWarned = false;
+  },
+
   suggestFilename,
 
   enqueueSegmentUpload(blob: Blob, index: number, isFinal: boolean, mime: string, duration: number): void {

@@ -49,6 +49,17 @@ async function openDraft(options: DraftOptions = {}): Promise<Session> {
   return s;
 }
 
+/** Holds the PDF reader's code on its way to the page; the answer lets it go. */
+async function holdPdfReader(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/pdf-[^/]*\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return () => release();
+}
+
 async function openAssist(page: Page, fieldId: string): Promise<void> {
   await page.locator(`#${fieldId} ~ .form-ai-btn`).click();
   await page.locator(".ai-box").waitFor();
@@ -467,12 +478,7 @@ describe("attachments", () => {
   it("counts documents still being read: a pick during a slow PDF never ends with more than three", async () => {
     const { page, dialogs } = await openDraft();
     // hold the PDF reader's code until the second pick is made
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/pdf-[^/]*\.js$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdPdfReader(page);
     await openAssist(page, "body");
     const pdf = await makeTextPdf(["Texte"]);
     await pick(page, file("a.pdf", pdf), file("b.pdf", pdf));
@@ -488,12 +494,7 @@ describe("attachments", () => {
 
   it("drops a document that finishes reading after the dialog was closed", async () => {
     const { page, dialogs } = await openDraft();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/pdf-[^/]*\.js$/, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdPdfReader(page);
     await openAssist(page, "body");
     await pick(page, file("lent.pdf", await makeTextPdf(["Texte"])));
     await page.locator("#aiAttachPending li").waitFor();
