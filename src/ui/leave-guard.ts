@@ -1,0 +1,111 @@
+// Asks before the user leaves a page that holds work not kept anywhere else:
+// the browser's leave-page confirmation, and a question in the interface language
+// before an in-app link (bottom bar, back control) is followed.
+import type { Lang } from "../core/types";
+import { getLang } from "../core/lang";
+
+export interface LeaveHold {
+  /** True while leaving would lose something. */
+  holds: () => boolean;
+  /** The question asked before an in-app link is followed. */
+  question?: { fr: string; en: string };
+}
+
+const DEFAULT_QUESTION = {
+  fr: "Ce que vous avez saisi n'est pas enregistré et sera perdu. Quitter cette page ?",
+  en: "What you have entered is not saved and will be lost. Leave this page?",
+};
+
+const holds = new Map<string, LeaveHold>();
+let installed = false;
+let released = false;
+
+function activeHold(): LeaveHold | undefined {
+  if (released) return undefined;
+  for (const hold of holds.values()) {
+    try {
+      if (hold.holds()) return hold;
+    } catch {
+      // a broken predicate never blocks the user
+    }
+  }
+  return undefined;
+}
+
+function onBeforeUnload(event: BeforeUnloadEvent): void {
+  if (!activeHold()) return;
+  event.preventDefault();
+  // older engines still read the return value
+  event.returnValue = "";
+}
+
+/** True for a click that follows a link to another page of this site in the same tab. */
+function leavingLink(event: MouseEvent): HTMLAnchorElement | null {
+  if (event.defaultPrevented || event.button !== 0) return null;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return null;
+  const target = event.target instanceof Element ? event.target.closest("a[href]") : null;
+  if (!(target instanceof HTMLAnchorElement)) return null;
+  if (target.hasAttribute("download")) return null;
+  if (target.target !== "" && target.target !== "_self") return null;
+  let url: URL;
+  try {
+    url = new URL(target.href, location.href);
+  } catch {
+    return null;
+  }
+  const here = new URL(location.href);
+  // a link to a place on this very page leaves nothing
+  if (url.origin === here.origin && url.pathname === here.pathname && url.search === here.search && url.hash !== "") {
+    return null;
+  }
+  return target;
+}
+
+function onClick(event: MouseEvent): void {
+  if (!leavingLink(event)) return;
+  if (!confirmLeave()) {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+}
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  window.addEventListener("beforeunload", onBeforeUnload);
+  document.addEventListener("click", onClick, true);
+}
+
+/**
+ * Registers what the page must not lose; the same `id` replaces an earlier hold.
+ * Answers a function that removes it.
+ */
+export function holdLeave(id: string, hold: LeaveHold): () => void {
+  install();
+  holds.set(id, hold);
+  return () => {
+    if (holds.get(id) === hold) holds.delete(id);
+  };
+}
+
+/** True while some hold says leaving would lose something. */
+export function leaveAtRisk(): boolean {
+  return activeHold() !== undefined;
+}
+
+/**
+ * Asks the user before the page leaves by its own controls (a back control, "Nouveau document"):
+ * true when nothing is at risk or the user agreed.
+ */
+export function confirmLeave(lang: Lang = getLang()): boolean {
+  const hold = activeHold();
+  if (!hold) return true;
+  const agreed = confirm((hold.question ?? DEFAULT_QUESTION)[lang]);
+  if (agreed) released = true;
+  return agreed;
+}
+
+/** For a navigation the page makes on purpose after keeping its work (a language reload). */
+export function releaseLeave(): void {
+  released = true;
+}
