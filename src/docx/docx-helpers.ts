@@ -155,6 +155,8 @@ export interface TableOptions {
   alignment?: Alignment;
   /** Fixed column widths unless false. */
   fixed?: boolean;
+  /** Default margins of every cell of the table, in twips (the reader's own when not given). */
+  cellMargins?: CellMargins;
 }
 
 export interface RowOptions {
@@ -240,6 +242,7 @@ function table(options: TableOptions): Table {
     layout: options.fixed === false ? "autofit" : "fixed",
     ...(options.borders ? { borders: options.borders } : {}),
     ...(options.alignment ? { alignment: options.alignment } : {}),
+    ...(options.cellMargins ? { margins: options.cellMargins } : {}),
   });
 }
 
