@@ -42,7 +42,7 @@ function readProfile(profile: unknown): Profile {
 }
 
 /** The file's author: the service (the last hierarchy level, its other side when this one is empty), else the city. */
-export function serviceName(profile: Profile, lang: Lang): string {
+function serviceName(profile: Profile, lang: Lang): string {
   const last = profile.levels?.[profile.levels.length - 1];
   return (last?.[lang] || last?.[lang === "fr" ? "en" : "fr"] || profile.city || "").trim();
 }
