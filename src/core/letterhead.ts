@@ -11,3 +11,9 @@ export const LETTERHEAD = {
 
 /** The title of the copy list under a document. */
 export const COPIES_TITLE = { fr: "Ampliations:", en: "Copies to:" } satisfies Record<Lang, string>;
+
+/** The alternative text of the coat of arms in a document. */
+export const ARMS_ALT = {
+  fr: "Armoiries de la République du Cameroun",
+  en: "Coat of arms of the Republic of Cameroon",
+} satisfies Record<Lang, string>;

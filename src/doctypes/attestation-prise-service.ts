@@ -33,6 +33,14 @@ const BLANK = "___";
 const UNDERSIGNED = " soussigné(e)";
 /** A reference that already starts with its own connector. */
 const OWN_CONNECTOR = /^(par|suite|suivant)\s/i;
+/** The same in an English certificate, where the reference may also be typed in English. */
+const OWN_CONNECTOR_EN = /^(par|suite|suivant|pursuant\s+to|following|further\s+to|by|under|in\s+accordance\s+with)\s/i;
+/** The English civility for the French one the form stores; any other value is printed as typed. */
+const ENGLISH_CIVILITY = new Map([
+  ["monsieur", "Mr."],
+  ["madame", "Mrs."],
+  ["mademoiselle", "Miss"],
+]);
 
 const pair = (fr: string, en: string) => ({ fr, en });
 
@@ -156,27 +164,45 @@ function title(data: FormData, lang: Lang): string {
 /** "le" and the worded date, the word standing once; "le ___" without a readable date. */
 function dateOfAssumption(data: FormData): string {
   const typed = fieldText(data, "date_prise_service");
-  const words = typed === "" ? "" : formatDate(typed);
+  const words = typed === "" ? "" : formatDate(typed, "fr");
   if (words === "") return "le " + BLANK;
   return words.startsWith("le ") ? words : "le " + words;
 }
 
+/** "on" and the English worded date; "on ___" without a readable date. */
+function englishDateOfAssumption(data: FormData): string {
+  const typed = fieldText(data, "date_prise_service");
+  const words = typed === "" ? "" : formatDate(typed, "en");
+  return "on " + (words === "" ? BLANK : words);
+}
+
+/** The agent's civility in the document language: the French value as stored, its English form in English. */
+function civilityOf(data: FormData, lang: Lang): string {
+  const civility = fieldText(data, "civilite");
+  if (civility === "") return lang === "fr" ? "Monsieur/Madame" : "Mr./Mrs.";
+  return lang === "fr" ? civility : (ENGLISH_CIVILITY.get(civility.trim().toLowerCase()) ?? civility);
+}
+
+/** The issuer's opening, up to the certifying verb. */
+function opening(who: string, lang: Lang): string {
+  return lang === "fr" ? who + UNDERSIGNED + ", certifie que " : "I, the undersigned, " + who + ", certify that ";
+}
+
 function collectiveSentence(data: FormData, who: string, lang: Lang): string {
+  const fr = lang === "fr";
   const place = fieldText(data, "lieu_affectation");
   const act = fieldText(data, "affectation_ref");
-  let text = who + UNDERSIGNED + ", certifie que les agents dont les noms suivent";
-  if (place !== "") text += ", affectés à " + place;
-  if (act !== "") text += (lang === "fr" ? " par " : " pursuant to ") + act;
-  text += ", ont pris service " + dateOfAssumption(data);
-  if (place !== "") text += " à " + place;
+  let text = opening(who, lang) + (fr ? "les agents dont les noms suivent" : "the agents whose names follow");
+  if (place !== "") text += (fr ? ", affectés à " : ", assigned to ") + place;
+  if (act !== "") text += (fr ? " par " : " pursuant to ") + act;
+  text += fr ? ", ont pris service " + dateOfAssumption(data) : ", assumed duty " + englishDateOfAssumption(data);
+  if (place !== "") text += (fr ? " à " : " at ") + place;
   return text + ".";
 }
 
 function individualSentence(data: FormData, who: string, lang: Lang): string {
   const fr = lang === "fr";
-  const civility = fieldText(data, "civilite");
-  const feminine = civility === "Madame";
-  const shown = civility !== "" ? civility : fr ? "Monsieur/Madame" : "Mr./Mrs.";
+  const feminine = fieldText(data, "civilite") === "Madame";
   const name = fieldText(data, "nom_agent");
   const grade = fieldText(data, "grade");
   const number = fieldText(data, "matricule");
@@ -185,15 +211,20 @@ function individualSentence(data: FormData, who: string, lang: Lang): string {
   const act = fieldText(data, "affectation_ref").trim();
   const purpose = fieldText(data, "motif");
 
-  let text = who + UNDERSIGNED + ", certifie que " + shown + " " + (name !== "" ? name : BLANK);
+  let text = opening(who, lang) + civilityOf(data, lang) + " " + (name !== "" ? name : BLANK);
   if (grade !== "") text += ", " + grade;
-  if (number !== "") text += ", Matricule " + number;
+  if (number !== "") text += (fr ? ", Matricule " : ", Registration No. ") + number;
   if (position !== "") text += (fr ? ", en qualité de " : ", at the position of ") + position;
-  else if (place !== "") text += (feminine ? ", affectée à " : ", affecté à ") + place;
-  if (act !== "") text += (OWN_CONNECTOR.test(act) ? ", " : fr ? ", par " : ", pursuant to ") + act;
+  else if (place !== "") text += (fr ? (feminine ? ", affectée à " : ", affecté à ") : ", assigned to ") + place;
+  if (act !== "") {
+    const own = (fr ? OWN_CONNECTOR : OWN_CONNECTOR_EN).test(act);
+    text += (own ? ", " : fr ? ", par " : ", pursuant to ") + act;
+  }
   if (purpose !== "") text += ", " + purpose;
-  text += (fr ? ", a effectivement pris service " : ", a pris service ") + dateOfAssumption(data);
-  if (place !== "" && position === "") text += " à " + place;
+  text += fr
+    ? ", a effectivement pris service " + dateOfAssumption(data)
+    : ", assumed duty " + englishDateOfAssumption(data);
+  if (place !== "" && position === "") text += (fr ? " à " : " at ") + place;
   return text + ".";
 }
 

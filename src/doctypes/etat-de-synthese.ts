@@ -43,6 +43,11 @@ const NIL = "NEANT";
 
 /** The full-width columns 936/3744/2340/2340, on the page's text width. */
 const COLUMNS = H.fullWidthColumns([936, 3744, 2340, 2340]);
+/**
+ * Side margins of every cell (0.04 inch instead of the readers' 0.075): the bold 11-point "d'ordre"
+ * (about 35.4 pt) then fits the 903-twip first column whole, with about 4 pt to spare.
+ */
+const CELL_MARGINS = { left: 57, right: 57 };
 
 // A plain decimal number: optional sign, digits, a decimal point, an exponent.
 const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -132,7 +137,7 @@ function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
       tableCell("", ALIGN.LEFT),
     ]),
   ];
-  return H.table({ rows, columnWidths: COLUMNS });
+  return H.table({ rows, columnWidths: COLUMNS, cellMargins: CELL_MARGINS });
 }
 
 function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {

@@ -5,7 +5,7 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile, SubField } from "..
 import { App } from "../app/app";
 import { normaliseProfile } from "../storage/records";
 import { Arms } from "../app/arms";
-import { COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../core/letterhead";
+import { ARMS_ALT, COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../core/letterhead";
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
@@ -39,6 +39,12 @@ export function docxFileName(name: string, date: string): string {
 /** A profile of any shape, with wrong-shaped members read as absent. */
 function readProfile(profile: unknown): Profile {
   return isRecord(profile) ? normaliseProfile(profile) : {};
+}
+
+/** The file's author: the service (the last hierarchy level, its other side when this one is empty), else the city. */
+function serviceName(profile: Profile, lang: Lang): string {
+  const last = profile.levels?.[profile.levels.length - 1];
+  return (last?.[lang] || last?.[lang === "fr" ? "en" : "fr"] || profile.city || "").trim();
 }
 
 function headerLine(text: string, style: { bold?: boolean; italics?: boolean } = {}): Paragraph {
@@ -86,7 +92,7 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } {
 }
 
 /** The coat of arms as a centred picture paragraph, or null when there is none or it is unusable. */
-function coatOfArms(): Paragraph | null {
+function coatOfArms(lang: Lang): Paragraph | null {
   try {
     const dataUrl = Arms.get();
     if (typeof dataUrl !== "string" || dataUrl === "") return null;
@@ -100,7 +106,7 @@ function coatOfArms(): Paragraph | null {
     return H.paragraph({
       alignment: ALIGN.CENTER,
       spacing: { before: 200 },
-      children: [H.pictureRun(bytes, shownWidth, EMBLEM_HEIGHT)],
+      children: [H.pictureRun(bytes, shownWidth, EMBLEM_HEIGHT, ARMS_ALT[lang])],
     });
   } catch (err) {
     console.warn("Could not load coat of arms:", err);
@@ -112,8 +118,8 @@ function borderlessCell(children: Paragraph[], width: number, verticalAlign: Cel
   return H.cell(children, { width, borders: H.NO_BORDER, verticalAlign });
 }
 
-function headerTable(profile: Profile): Table {
-  const emblem = coatOfArms();
+function headerTable(profile: Profile, lang: Lang): Table {
+  const emblem = coatOfArms(lang);
   const [french = 0, centre = 0, english = 0] = HEADER_COLUMNS;
   return H.table({
     columnWidths: HEADER_COLUMNS,
@@ -141,13 +147,16 @@ function referenceDateTable(data: FormData, profile: Profile): Table {
     borders: H.NO_BORDER,
     rows: [
       H.row([
+        // no margin on the outer sides: the reference starts at the left margin, the date ends at the right one
         H.cell([H.paragraph({ spacing: { before: 200 }, children: [H.textRun(refText)] })], {
           width: left,
           borders: H.NO_BORDER,
+          margins: { left: 0 },
         }),
         H.cell([H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before: 200 }, children: [H.textRun(dateText)] })], {
           width: right,
           borders: H.NO_BORDER,
+          margins: { right: 0 },
         }),
       ]),
     ],
@@ -309,7 +318,7 @@ export const DocxGenerator = {
     await Promise.all([loadDocxWriter(), Arms.load()]);
     const safeProfile = readProfile(profile);
     const record = printableRecord(schema, data);
-    const header = headerTable(safeProfile);
+    const header = headerTable(safeProfile, lang);
 
     const children: FileChild[] = [header];
     const fullGenerate = DocumentRegistry.getFullGenerate(typeId);
@@ -327,7 +336,10 @@ export const DocxGenerator = {
       );
     }
 
-    const document = H.document({ children, margins: MARGINS });
-    return { document, fileName: docxFileName(pick(schema.name, lang), App.today()) };
+    const name = pick(schema.name, lang);
+    const author = serviceName(safeProfile, lang);
+    const properties = { title: name, creator: author, lastModifiedBy: author };
+    const document = H.document({ children, margins: MARGINS, properties, lang });
+    return { document, fileName: docxFileName(name, App.today()) };
   },
 };

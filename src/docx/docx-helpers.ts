@@ -25,6 +25,7 @@ import type {
   VerticalAlignTable,
   BorderStyle,
 } from "docx";
+import type { Lang } from "../core/types";
 import { xmlText } from "./text-filter";
 
 export type DocxWriter = typeof import("docx");
@@ -155,6 +156,8 @@ export interface TableOptions {
   alignment?: Alignment;
   /** Fixed column widths unless false. */
   fixed?: boolean;
+  /** Default margins of every cell of the table, in twips (the reader's own when not given). */
+  cellMargins?: CellMargins;
 }
 
 export interface RowOptions {
@@ -240,6 +243,7 @@ function table(options: TableOptions): Table {
     layout: options.fixed === false ? "autofit" : "fixed",
     ...(options.borders ? { borders: options.borders } : {}),
     ...(options.alignment ? { alignment: options.alignment } : {}),
+    ...(options.cellMargins ? { margins: options.cellMargins } : {}),
   });
 }
 
@@ -299,19 +303,37 @@ export interface DocumentOptions {
   children: readonly FileChild[];
   margins: { top: number; bottom: number; left: number; right: number };
   properties?: DocumentProperties;
+  /** The language the document declares, so that readers proof it in that language. */
+  lang?: Lang;
 }
 
-/** One section on the writer's default page, in the house font; property texts pass the XML filter. */
+/** The locale a document of each language declares. */
+export const DOCUMENT_LOCALE = { fr: "fr-FR", en: "en-GB" } as const satisfies Record<Lang, string>;
+
+/**
+ * One section on the writer's default page, in the house font; property texts pass the XML filter.
+ * With a language, the default run language and the settings' theme font language are that locale.
+ */
 function docxDocument(options: DocumentOptions): Document {
+  const w = docx();
   const properties: Record<string, string> = {};
   for (const [key, value] of Object.entries(options.properties ?? {})) {
     if (typeof value === "string") properties[key] = xmlText(value);
   }
-  return new (docx().Document)({
+  const locale = options.lang ? DOCUMENT_LOCALE[options.lang] : undefined;
+  const run = { font: FONT, size: 24, ...(locale ? { language: { value: locale } } : {}) };
+  const document = new w.Document({
     ...properties,
-    styles: { default: { document: { run: { font: FONT, size: 24 } } } },
+    styles: { default: { document: { run } } },
     sections: [{ properties: { page: { margin: options.margins } }, children: [...options.children] }],
   });
+  if (locale) {
+    // The writer has no option for it; it follows w:compat, the settings' last element, as the schema orders it.
+    document.Settings.addChildElement(
+      new w.BuilderElement({ name: "w:themeFontLang", attributes: { val: { key: "w:val", value: locale } } }),
+    );
+  }
+  return document;
 }
 
 export const DocxHelpers = {

@@ -305,7 +305,7 @@ const DOWNLOADS: DownloadCase[] = [
       "N°____/...",
       "Yaoundé, March 5, 2025",
       "CERTIFICATE OF ASSUMPTION OF DUTY",
-      "The Director General soussigné(e), certifie que Monsieur EKANE Paul, at the position of Head of office, a pris service le March 5, 2025.",
+      "I, the undersigned, The Director General, certify that Mr. EKANE Paul, at the position of Head of office, assumed duty on March 5, 2025.",
       "In witness whereof, this certificate is issued to serve as may be required.",
       "THE DIRECTOR GENERAL",
       "NDONGO Marie-Claire",

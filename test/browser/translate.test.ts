@@ -131,6 +131,21 @@ async function documentText(file: Download): Promise<string> {
   return all(doc.body, "w:p").map(textOf).join("\n");
 }
 
+/** The language, author and title the file declares. */
+async function declared(file: Download): Promise<Record<"lang" | "settingsLang" | "author" | "title", string | undefined>> {
+  const { zip } = await readDownload(file);
+  const read = async (path: string) => (await zip.file(path)!.async("string"));
+  const pick = (xml: string, re: RegExp) => re.exec(xml)?.[1];
+  const styles = await read("word/styles.xml");
+  const core = await read("docProps/core.xml");
+  return {
+    lang: pick(styles, /<w:rPrDefault>.*?<w:lang w:val="([^"]+)"/),
+    settingsLang: pick(await read("word/settings.xml"), /<w:themeFontLang w:val="([^"]+)"/),
+    author: pick(core, /<dc:creator>([^<]*)</),
+    title: pick(core, /<dc:title>([^<]*)</),
+  };
+}
+
 async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const text = localStorage.getItem(k);
@@ -574,6 +589,12 @@ describe("preview and generation", () => {
     expect(text).toContain("THE DIRECTOR GENERAL");
     expect(text).toContain("MBARGA Paul");
     expect(text).toMatch(/February 14, 2025/);
+    expect(await declared(file)).toEqual({
+      lang: "en-GB",
+      settingsLang: "en-GB",
+      author: "MINISTRY OF FINANCE",
+      title: "Service Note",
+    });
 
     const [notification] = (await stored(page, "orvane_notifications")) as Record<string, unknown>[];
     expect(notification).toMatchObject({ text: "Document traduit : Service Note", type: "note_de_service", read: false });
@@ -598,6 +619,12 @@ describe("preview and generation", () => {
     expect(await page.isHidden("#previewModal")).toBe(true);
     expect(file.suggestedFilename()).toBe("Note de Service_2025-03-05.docx");
     expect(await documentText(file)).toMatch(/14 février 2025/i);
+    expect(await declared(file)).toEqual({
+      lang: "fr-FR",
+      settingsLang: "fr-FR",
+      author: "MINISTERE DES FINANCES",
+      title: "Note de Service",
+    });
     await download(page, () => page.click("#generateBtn"));
     const recent = (await stored(page, "orvane_recent_docs")) as Record<string, unknown>[];
     expect(recent.map((e) => [e.type, e.translated])).toEqual([

@@ -122,7 +122,22 @@ describe("DOCX body", () => {
       "en",
       { ...AGENT, poste: "Revenue collector", affectation_ref: "Decision No. 12" },
       CHIEF,
-      "The Head of Centre soussigné(e), certifie que Madame MBARGA Chantal, at the position of Revenue collector, pursuant to Decision No. 12, a pris service le March 5, 2025.",
+      "I, the undersigned, The Head of Centre, certify that Mrs. MBARGA Chantal, at the position of Revenue collector, pursuant to Decision No. 12, assumed duty on March 5, 2025.",
+    ],
+    [
+      "every individual piece in English, assigned to a place",
+      "en",
+      {
+        ...AGENT,
+        civilite: "Monsieur",
+        grade: "Assistant Treasury Controller",
+        matricule: "123456K",
+        lieu_affectation: "the Mfou Revenue Collection Office",
+        affectation_ref: " Decision No. 12 of January 2, 2025 ",
+        motif: "regarding designation of revenue collectors",
+      },
+      CHIEF,
+      "I, the undersigned, The Head of Centre, certify that Mr. MBARGA Chantal, Assistant Treasury Controller, Registration No. 123456K, assigned to the Mfou Revenue Collection Office, pursuant to Decision No. 12 of January 2, 2025, regarding designation of revenue collectors, assumed duty on March 5, 2025 at the Mfou Revenue Collection Office.",
     ],
     [
       "empty record: blanks and the default issuer",
@@ -136,7 +151,7 @@ describe("DOCX body", () => {
       "en",
       { date_prise_service: "" },
       { signatory: { titleFr: "Le Chef" } },
-      "The Collector soussigné(e), certifie que Mr./Mrs. ___, a pris service le ___.",
+      "I, the undersigned, The Collector, certify that Mr./Mrs. ___, assumed duty on ___.",
     ],
     [
       "collective, every piece, reference without comma",
@@ -146,11 +161,18 @@ describe("DOCX body", () => {
       "Le Chef de Centre soussigné(e), certifie que les agents dont les noms suivent, affectés à Bafia par Décision N°5, ont pris service le 2 Janvier 2025 à Bafia.",
     ],
     [
+      "collective in English, every piece",
+      "en",
+      { mode: "collectif", civilite: "Madame", nom_agent: "IGNORED", grade: "IGNORED", poste: "IGNORED", motif: "IGNORED", lieu_affectation: "Bafia", affectation_ref: "Decision No. 5", date_prise_service: "2025-01-02" },
+      CHIEF,
+      "I, the undersigned, The Head of Centre, certify that the agents whose names follow, assigned to Bafia pursuant to Decision No. 5, assumed duty on January 2, 2025 at Bafia.",
+    ],
+    [
       "collective in English, reference kept as typed",
       "en",
       { mode: "collectif", affectation_ref: "par Décision N°5 ", date_prise_service: "2025-01-02" },
       {},
-      "The Collector soussigné(e), certifie que les agents dont les noms suivent pursuant to par Décision N°5 , ont pris service le January 2, 2025.",
+      "I, the undersigned, The Collector, certify that the agents whose names follow pursuant to par Décision N°5 , assumed duty on January 2, 2025.",
     ],
   ])("sentence: %s", async (_, lang, data, profile, expected) => {
     const blocks = await bodyBlocks(data, lang, profile);
@@ -162,17 +184,34 @@ describe("DOCX body", () => {
 
   it.each<[string | undefined, Lang, string, string]>([
     ["Madame", "fr", "Madame", ", affectée à "],
-    ["Madame", "en", "Madame", ", affectée à "],
     ["Monsieur", "fr", "Monsieur", ", affecté à "],
-    ["Monsieur", "en", "Monsieur", ", affecté à "],
+    ["Mademoiselle", "fr", "Mademoiselle", ", affecté à "],
     ["", "fr", "Monsieur/Madame", ", affecté à "],
-    [undefined, "en", "Mr./Mrs.", ", affecté à "],
+    ["Madame", "en", "Mrs.", ", assigned to "],
+    ["Monsieur", "en", "Mr.", ", assigned to "],
+    ["Mademoiselle", "en", "Miss", ", assigned to "],
+    ["Docteur", "en", "Docteur", ", assigned to "],
+    ["", "en", "Mr./Mrs.", ", assigned to "],
+    [undefined, "en", "Mr./Mrs.", ", assigned to "],
   ])("civility %j in %s agrees the agent's words only", async (civilite, lang, shown, assigned) => {
     const data: FormData = { nom_agent: "X", lieu_affectation: "Y" };
     if (civilite !== undefined) data.civilite = civilite;
     const text = await sentence(data, lang);
-    expect(text).toContain(` soussigné(e), certifie que ${shown} X${assigned}Y,`);
+    const opening = lang === "fr" ? "Le Chef de Centre soussigné(e), certifie que " : "I, the undersigned, The Head of Centre, certify that ";
+    expect(text).toContain(`${opening}${shown} X${assigned}Y,`);
     expect(text).not.toContain("soussignée");
+  });
+
+  it.each<[string, FormData]>([
+    ["individual", { ...AGENT, grade: "G", matricule: "1K", lieu_affectation: "Mfou", affectation_ref: "Order No. 3", motif: "regarding X" }],
+    ["individual with a position", { ...AGENT, civilite: "Monsieur", poste: "Collector", affectation_ref: "Order No. 3" }],
+    ["collective", { mode: "collectif", lieu_affectation: "Mfou", affectation_ref: "Order No. 3", agents_liste: "A\nB" }],
+    ["empty", {}],
+  ])("an English %s certificate has no French fixed word", async (_, data) => {
+    const text = await sentence(data, "en");
+    expect(text).toMatch(/^I, the undersigned, The Head of Centre, certify that /);
+    expect(text).toContain(", assumed duty on ");
+    expect(text).not.toMatch(/soussign|certifie |Matricule|affect|pris service|Monsieur|Madame|Il s'agit|(?:^|\s)(?:le|à|par|en qualité de|les agents)(?=[\s,.]|$)/);
   });
 
   it.each<[string, string, string]>([
@@ -182,16 +221,19 @@ describe("DOCX body", () => {
     ["parmi les lauréats", ", par parmi les lauréats,", ", pursuant to parmi les lauréats,"],
     ["par/3", ", par par/3,", ", pursuant to par/3,"],
     ["Décision N°3", ", par Décision N°3,", ", pursuant to Décision N°3,"],
+    ["Pursuant to Order No. 3", ", par Pursuant to Order No. 3,", ", Pursuant to Order No. 3,"],
+    ["following Decision No. 3", ", par following Decision No. 3,", ", following Decision No. 3,"],
+    ["by-law No. 3", ", par by-law No. 3,", ", pursuant to by-law No. 3,"],
   ])("individual reference %j keeps or gets its connector", async (ref, fr, en) => {
     const data: FormData = { ...AGENT, affectation_ref: ref, motif: "" };
     expect(await sentence(data, "fr")).toContain("MBARGA Chantal" + fr + " a effectivement");
-    expect(await sentence(data, "en")).toContain("MBARGA Chantal" + en + " a pris service");
+    expect(await sentence(data, "en")).toContain("MBARGA Chantal" + en + " assumed duty");
   });
 
   it("words the typed day of the assumption in a zone west of UTC", async () => {
     process.env.TZ = "America/Bogota";
     expect(await sentence({ date_prise_service: "2025-03-05" }, "fr")).toContain("pris service le 5 Mars 2025.");
-    expect(await sentence({ date_prise_service: "2025-03-05" }, "en")).toContain("pris service le March 5, 2025.");
+    expect(await sentence({ date_prise_service: "2025-03-05" }, "en")).toContain("assumed duty on March 5, 2025.");
   });
 
   it.each<[Lang, string, string]>([
@@ -250,10 +292,23 @@ describe("preview", () => {
     );
     expect(html).toBe(
       '<div style="text-align:center;text-decoration:underline;font-weight:bold;margin:20px 0">CERTIFICATE OF RESUMPTION OF DUTY</div>' +
-        '<div style="text-align:justify;text-indent:0.5in;margin:15px 0">The Head soussigné(e), certifie que les agents dont les noms suivent, ont pris service le March 5, 2025.</div>' +
+        '<div style="text-align:justify;text-indent:0.5in;margin:15px 0">I, the undersigned, The Head, certify that the agents whose names follow, assumed duty on March 5, 2025.</div>' +
         '<p style="text-indent:0.5in">Namely:</p>' +
         '<ul style="list-style:none;padding-left:0.5in"><li><b>NGUEMA Paul</b></li><li><b>FOUDA Marie</b></li></ul>' +
         '<p style="text-align:justify;text-indent:0.5in">In witness whereof, this certificate is issued to serve as may be required.</p>',
+    );
+  });
+
+  it.each<[string, FormData]>([
+    ["an individual woman", { ...AGENT, grade: "G", lieu_affectation: "Mfou", affectation_ref: "Order No. 3" }],
+    ["an individual man", { ...AGENT, civilite: "Monsieur", poste: "Collector" }],
+    ["a collective", { mode: "collectif", lieu_affectation: "Mfou", affectation_ref: "Order No. 3", agents_liste: "A" }],
+  ])("in English shows the DOCX sentence for %s", async (_, data) => {
+    store.set("orvane_profile", JSON.stringify(CHIEF));
+    const docx = await sentence(data, "en");
+    expect(docx).toMatch(/^I, the undersigned, The Head of Centre, certify that .*, assumed duty on /);
+    expect(preview(data, "en")).toContain(
+      `<div style="text-align:justify;text-indent:0.5in;margin:15px 0">${docx}</div>`,
     );
   });
 
