@@ -158,7 +158,7 @@ export interface TableOptions {
 }
 
 export interface RowOptions {
-  /** Repeated at the top of every page the table spans. */
+  /** Repeated at the top of every page the table spans; never breaks and stays with the row under it. */
   header?: boolean;
   /** The row may not break across pages. */
   cantSplit?: boolean;
@@ -288,8 +288,8 @@ function row(cells: readonly TableCell[], options: RowOptions = {}): TableRow {
   const made = new (docx().TableRow)({
     children: cells,
     ...(options.header ? { tableHeader: true } : {}),
-    ...(options.cantSplit ? { cantSplit: true } : {}),
-    ...(options.keepNext ? { keepNext: true } : {}),
+    ...(options.cantSplit || options.header ? { cantSplit: true } : {}),
+    ...(options.keepNext || options.header ? { keepNext: true } : {}),
   });
   rowParts.set(made, { cells, options });
   return made;

@@ -337,7 +337,7 @@ describe("signature, enclosures and copy list", () => {
         columnWidths: [2000, 2000],
         rows: [
           H.row([grid("h1"), grid("h2")], { header: true }),
-          H.row([grid("r1"), grid("r1b")], { cantSplit: true }),
+          H.row([grid("r1"), grid("r1b")]),
           H.row([grid("r2"), grid("r2b")], { cantSplit: true }),
         ],
       }),
@@ -354,7 +354,8 @@ describe("signature, enclosures and copy list", () => {
     ["paragraph", { ampliations: "DG" }, { city: "Garoua" }, [[false], [true]]],
     ["paragraph", { pj: "Rapport" }, { city: "Garoua" }, [[false], [true]]],
     ["paragraph", {}, { city: "Garoua" }, [[false], [false]]],
-    ["table", {}, profile, [[false], [false, false, false, false, false, false, false, false, true, true, true, true]]],
+    // The repeated heading row keeps with the first row under it, the last row with the signature.
+    ["table", {}, profile, [[false], [true, true, true, true, false, false, false, false, true, true, true, true]]],
   ])("the body's end (%s) keeps with what follows it: %j", async (shape, data, who, expected) => {
     DocumentRegistry.register(ENDS_TYPE, { template: schema, buildBody: BODY_ENDS[shape]!, renderPreview: () => "" });
     const { blocks } = await build(data, who, ENDS_TYPE);
@@ -362,7 +363,8 @@ describe("signature, enclosures and copy list", () => {
     expect(body.map(keptNext)).toEqual(expected);
     if (shape === "table") {
       const rows = kids(body[1]!, "w:tr");
-      expect(rows.map((r) => first(r, "w:cantSplit") !== undefined)).toEqual([false, true, true]);
+      // A heading row never breaks; other rows as asked.
+      expect(rows.map((r) => first(r, "w:cantSplit") !== undefined)).toEqual([true, false, true]);
       expect(first(rows[0]!, "w:tblHeader")).toBeDefined();
       expect(all(body[1]!, "w:p").map(textOf)).toEqual(["h1", "h1+", "h2", "h2+", "r1", "r1+", "r1b", "r1b+", "r2", "r2+", "r2b", "r2b+"]);
     }
