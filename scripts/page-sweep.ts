@@ -1,6 +1,8 @@
 // Page-break sweep, run by hand (needs LibreOffice and poppler): bodies of 1 to 16 paragraphs for four
 // types, each with a 3-line and a 12-line copy list, rendered to PDF and read page by page.
-// Counts pages that begin with the signature and pages that hold only copy-list lines.
+// Counts pages that begin with the signature and pages that hold only copy-list lines; then tables of
+// 1 to 30 rows for the transmittal slip and the monthly statement: rows broken across pages, and pages
+// after the first that hold no row at all (a heading row alone with the total or the signature).
 //   npx tsx scripts/page-sweep.ts [out-dir]
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -9,6 +11,8 @@ import "../src/doctypes/note";
 import "../src/doctypes/lettre-administrative";
 import "../src/doctypes/soit-transmis";
 import "../src/doctypes/convocation";
+import "../src/doctypes/bordereau-envoi";
+import "../src/doctypes/etat-de-synthese";
 import { DocumentRegistry } from "../src/registry/registry";
 import { DocxGenerator } from "../src/docx/docx-generator";
 import { setLangOverride } from "../src/core/lang";
@@ -18,6 +22,8 @@ const OUT = resolve(process.argv[2] ?? "/tmp/page-sweep");
 const TYPES = ["note", "lettre_administrative", "soit_transmis", "convocation"] as const;
 const BODY_LENGTHS = Array.from({ length: 16 }, (_, i) => i + 1);
 const COPY_LENGTHS = [3, 12];
+const TABLE_TYPES = ["bordereau_envoi", "etat_de_synthese"] as const;
+const ROW_COUNTS = Array.from({ length: 30 }, (_, i) => i + 1);
 
 const PROFILE: Profile = {
   levels: [
@@ -116,6 +122,30 @@ function dataFor(type: (typeof TYPES)[number], paragraphs: number, copyLines: nu
   }
 }
 
+/** A row's text, marked at both ends with its number so that a row cut by a page shows. */
+function rowText(i: number): string {
+  const names = ["Délégation Départementale de la Promotion des Jeunes", "Brigade de Fiscalité Locale", "Centre Spécialisé"];
+  return `@${i} Régie de recettes de la ${names[i % names.length]} de la Mefou-et-Afamba #${i}`;
+}
+
+function tableData(type: (typeof TABLE_TYPES)[number], rows: number): FormData {
+  const numbers = Array.from({ length: rows }, (_, i) => i + 1);
+  if (type === "bordereau_envoi") {
+    return {
+      reference: "0125",
+      date: "2026-04-02",
+      expediteur: "Le Chef de Centre des Impôts",
+      destinataire: "Monsieur le Délégué Régional des Impôts du Centre",
+      documents: numbers.map((i) => ({ designation: rowText(i), nombre: String(i), observations: "Pour attribution" })),
+    };
+  }
+  return {
+    date: "2026-04-02",
+    mois: "Mars 2026",
+    entries: numbers.map((i) => ({ structure: rowText(i), montant: String(125000 * i), observation: "Reversé" })),
+  };
+}
+
 interface PageCount {
   files: number;
   pages: number;
@@ -151,10 +181,39 @@ function pageTexts(pdf: string): string[] {
 
 const isCopyLine = (line: string) => line === "Ampliations:" || line.startsWith("- ");
 
+/** Rows cut by a page, and pages after the first without any row. */
+function tableCounts(docs: readonly string[]): { pages: number; cut: string[]; rowless: string[] } {
+  const out = { pages: 0, cut: [] as string[], rowless: [] as string[] };
+  for (const doc of docs) {
+    const cutRows = new Set<string>();
+    pageTexts(doc.replace(/\.docx$/, ".pdf")).forEach((text, i) => {
+      out.pages++;
+      const where = `${doc.split("/").pop()} p${i + 1}`;
+      const starts = new Set([...text.matchAll(/@(\d+)/g)].map((m) => m[1] ?? ""));
+      const ends = new Set([...text.matchAll(/#(\d+)/g)].map((m) => m[1] ?? ""));
+      const cut = [...starts].filter((n) => !ends.has(n)).concat([...ends].filter((n) => !starts.has(n)));
+      for (const row of cut) cutRows.add(row);
+      if (i > 0 && starts.size + ends.size === 0) out.rowless.push(where);
+    });
+    for (const row of cutRows) out.cut.push(`${doc.split("/").pop()} row ${row}`);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   setLangOverride("fr");
+  const tableDocs: string[] = [];
+  for (const type of TABLE_TYPES) {
+    const schema = DocumentRegistry.getAllTemplates().get(type)!;
+    for (const n of ROW_COUNTS) {
+      const { blob } = await DocxGenerator.buildFile(type, schema, tableData(type, n), PROFILE);
+      const name = join(OUT, `${type}-r${String(n).padStart(2, "0")}.docx`);
+      writeFileSync(name, Buffer.from(await blob.arrayBuffer()));
+      tableDocs.push(name);
+    }
+  }
   for (const type of TYPES) {
     const schema = DocumentRegistry.getAllTemplates().get(type)!;
     for (const n of BODY_LENGTHS) {
@@ -165,12 +224,13 @@ async function main(): Promise<void> {
       }
     }
   }
-  const docs = readdirSync(OUT).filter((f) => f.endsWith(".docx")).map((f) => join(OUT, f));
+  const all = readdirSync(OUT).filter((f) => f.endsWith(".docx")).map((f) => join(OUT, f));
   execFileSync(
     "soffice",
-    [`-env:UserInstallation=file://${OUT}/lo-profile`, "--headless", "--convert-to", "pdf", "--outdir", OUT, ...docs],
+    [`-env:UserInstallation=file://${OUT}/lo-profile`, "--headless", "--convert-to", "pdf", "--outdir", OUT, ...all],
     { stdio: "ignore" },
   );
+  const docs = all.filter((doc) => !tableDocs.includes(doc));
   const counts = new Map<number, PageCount>();
   for (const doc of docs) {
     const copyLines = Number(/-c(\d+)\.docx$/.exec(doc)?.[1]);
@@ -206,6 +266,10 @@ async function main(): Promise<void> {
     console.log(`  pages beginning with the copy-list heading: ${c.headingFirst.length} ${c.headingFirst.join(", ")}`);
     console.log(`  widest unused foot of a page: ${c.widestFoot.room.toFixed(0)} pt (${c.widestFoot.where})`);
   }
+  const tables = tableCounts(tableDocs);
+  console.log(`tables of 1 to ${ROW_COUNTS.length} rows: ${tableDocs.length} files, ${tables.pages} pages`);
+  console.log(`  rows cut by a page: ${tables.cut.length} ${tables.cut.join(", ")}`);
+  console.log(`  pages after the first without a row: ${tables.rowless.length} ${tables.rowless.join(", ")}`);
 }
 
 await main();
