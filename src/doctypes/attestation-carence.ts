@@ -87,19 +87,23 @@ function stockTable(rows: readonly RepeaterRow[], lang: Lang): Table {
     { header: true },
   );
   const lines = rows.map((row) =>
-    H.row(COLUMNS.map((column, i) => gridCell(row[column] ?? "", i === 0 ? ALIGN.LEFT : ALIGN.CENTER))),
+    H.row(
+      COLUMNS.map((column, i) => gridCell(row[column] ?? "", i === 0 ? ALIGN.LEFT : ALIGN.CENTER)),
+      { cantSplit: true },
+    ),
   );
   return H.table({ columnWidths: COLUMN_WIDTHS, rows: [header, ...lines] });
 }
 
 function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
   const [certify, request] = sentences(signatoryTitle(profile, lang, TITLE_PLACEHOLDER), lang);
+  const rows = stockRows(data);
+  // The request introduces the stock table and stays on its page.
   const blocks: DocxBlock[] = [
     H.titlePara(TITLE[lang]),
     H.bodyPara(certify),
-    H.bodyPara(request, { spacing: { after: 200 } }),
+    H.bodyPara(request, { spacing: { after: 200 }, ...(rows.length > 0 ? { keepNext: true } : {}) }),
   ];
-  const rows = stockRows(data);
   if (rows.length > 0) blocks.push(stockTable(rows, lang));
   const body = fieldText(data, "body");
   if (body !== "") blocks.push(spacer(200), ...linePerParagraphBody(body));

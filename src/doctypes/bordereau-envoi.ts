@@ -67,7 +67,7 @@ function itemsTable(rows: readonly RepeaterRow[], lang: Lang): DocxBlock {
     { header: true },
   );
   const body = rows.map((row) =>
-    H.row(SUB_FIELDS.map((id, i) => gridCell(row[id] ?? "", CELL_ALIGN[i] ?? ALIGN.LEFT))),
+    H.row(SUB_FIELDS.map((id, i) => gridCell(row[id] ?? "", CELL_ALIGN[i] ?? ALIGN.LEFT)), { cantSplit: true }),
   );
   return H.table({ columnWidths: COLUMNS, rows: [header, ...body] });
 }

@@ -217,7 +217,7 @@ function chairName(president: string): string {
 }
 
 function labelPara(text: string, before: number, after: number, bold: boolean): Paragraph {
-  return H.simplePara(text, { spacing: { before, after }, textOpts: { bold } });
+  return H.simplePara(text, { spacing: { before, after }, keepNext: true, textOpts: { bold } });
 }
 
 function dashedItems(text: string): Paragraph[] {
@@ -238,6 +238,7 @@ function discussion(body: string): Paragraph[] {
     blocks.push(
       H.paragraph({
         spacing: { before: 200, after: 100 },
+        keepNext: true,
         indent: { left: 432 },
         children: [
           H.textRun(`${heading.numeral}-    `, { bold: true }),
@@ -290,8 +291,10 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
 
   blocks.push(
     spacer(400),
+    // The signature titles stay on the page of the names.
     H.paragraph({
       spacing: { after: 60 },
+      keepNext: true,
       children: [H.textRun(texts.reporter, bold), H.textRun("", { tab: 5 }), H.textRun(texts.chair, bold)],
     }),
   );

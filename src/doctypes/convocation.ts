@@ -100,7 +100,7 @@ function meetingSentence(when: string, where: string, lang: Lang): string {
 /** A label paragraph followed by one dashed paragraph per non-blank line, trimmed. */
 function dashedList(label: string, bold: boolean, text: string): Paragraph[] {
   return [
-    H.simplePara(label, { spacing: { before: 200, after: 60 }, textOpts: { bold } }),
+    H.simplePara(label, { spacing: { before: 200, after: 60 }, keepNext: true, textOpts: { bold } }),
     ...nonBlankLines(text).map((line) =>
       H.simplePara("- " + line.trim(), { spacing: { after: 40 }, indent: { left: 720 } }),
     ),

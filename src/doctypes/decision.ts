@@ -88,6 +88,7 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
     H.simplePara(FORMULA[lang], {
       alignment: ALIGN.CENTER,
       spacing: { before: 300, after: 200 },
+      keepNext: true,
       textOpts: { bold: true, size: 26 },
     }),
   );

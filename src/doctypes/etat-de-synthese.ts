@@ -129,13 +129,13 @@ function amountsTable(entries: readonly Entry[], lang: Lang): DocxBlock {
         tableCell(entry.structure, ALIGN.LEFT),
         tableCell(amountWording(entry.montant, true), ALIGN.RIGHT),
         tableCell(entry.observation, ALIGN.LEFT),
-      ]),
+      ], { cantSplit: true, keepNext: i === entries.length - 1 }),
     ),
     H.row([
       tableCell("TOTAL", ALIGN.CENTER, { bold: true, columnSpan: 2 }),
       tableCell(totalOf(entries), ALIGN.RIGHT, { bold: true }),
       tableCell("", ALIGN.LEFT),
-    ]),
+    ], { cantSplit: true }),
   ];
   return H.table({ rows, columnWidths: COLUMNS, cellMargins: CELL_MARGINS });
 }

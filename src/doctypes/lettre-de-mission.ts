@@ -162,6 +162,7 @@ function teamParagraph(line: TeamLine): Paragraph {
     case "team":
       return H.paragraph({
         spacing: { before: 200, after: 80 },
+        keepNext: true,
         children: [
           H.textRun(line.word + " ", { bold: true }),
           H.textRun(line.number, { bold: true, underline: { type: UNDERLINE.SINGLE } }),
@@ -202,7 +203,7 @@ function buildBody(data: FormData, _profile: Profile, lang: Lang): DocxBlock[] {
 
   const results = nonBlankLines(fieldText(data, "resultats_attendus"));
   if (results.length > 0) {
-    blocks.push(H.simplePara(RESULTS_INTRO[lang], { spacing: { before: 150, after: 60 } }));
+    blocks.push(H.simplePara(RESULTS_INTRO[lang], { spacing: { before: 150, after: 60 }, keepNext: true }));
     for (const result of results) blocks.push(indented(40, [H.textRun(SQUARE + "  " + result.trim())]));
   }
 

@@ -305,20 +305,25 @@ function widthAt(i: number): number {
   return COLUMNS[i] ?? 0;
 }
 
-function groupRows(title: string, rows: readonly DenomRow[]) {
+/** A group's heading row and its rows; `keepsLast` keeps the group's last row with the row after it. */
+function groupRows(title: string, rows: readonly DenomRow[], keepsLast: boolean) {
   if (rows.length === 0) return [];
   const borders = () => allSides(1, grid);
-  const head = H.row([
-    tableCell(title, TABLE_WIDTH, ALIGN.CENTER, { bold: true }, { borders: borders(), shading: group, columnSpan: 3 }),
-  ]);
+  const head = H.row(
+    [tableCell(title, TABLE_WIDTH, ALIGN.CENTER, { bold: true }, { borders: borders(), shading: group, columnSpan: 3 })],
+    { cantSplit: true, keepNext: true },
+  );
   const lines = rows.map((r, i) => {
     const shading = i % 2 === 1 ? stripe : undefined;
     const opts = (b: ITableCellBorders) => (shading ? { borders: b, shading } : { borders: b });
-    return H.row([
-      tableCell(formatAmount(r.denom), widthAt(0), ALIGN.RIGHT, {}, opts(borders())),
-      tableCell(String(r.qty), widthAt(1), ALIGN.CENTER, {}, opts(borders())),
-      tableCell(formatAmount(r.amount), widthAt(2), ALIGN.RIGHT, { bold: true }, opts(borders())),
-    ]);
+    return H.row(
+      [
+        tableCell(formatAmount(r.denom), widthAt(0), ALIGN.RIGHT, {}, opts(borders())),
+        tableCell(String(r.qty), widthAt(1), ALIGN.CENTER, {}, opts(borders())),
+        tableCell(formatAmount(r.amount), widthAt(2), ALIGN.RIGHT, { bold: true }, opts(borders())),
+      ],
+      { cantSplit: true, keepNext: keepsLast && i === rows.length - 1 },
+    );
   });
   return [head, ...lines];
 }
@@ -333,16 +338,24 @@ function breakdownTable(d: Denominations): Table {
     ["QUOTITÉ/BILLETS", "NOMBRE", "MONTANT"].map((text, i) => darkCell(text, i, ALIGN.CENTER, {}, 2)),
     { header: true },
   );
-  const total = H.row([
-    darkCell("TOTAUX", 0, ALIGN.LEFT, {}, 4),
-    darkCell("", 1, ALIGN.LEFT, {}, 4),
-    darkCell(formatAmount(d.total), 2, ALIGN.RIGHT, { size: 24 }, 4),
-  ]);
+  const total = H.row(
+    [
+      darkCell("TOTAUX", 0, ALIGN.LEFT, {}, 4),
+      darkCell("", 1, ALIGN.LEFT, {}, 4),
+      darkCell(formatAmount(d.total), 2, ALIGN.RIGHT, { size: 24 }, 4),
+    ],
+    { cantSplit: true },
+  );
+  // The last note or coin row keeps with the totals.
+  const groups = [
+    ...groupRows("BILLETS", d.billets, d.jetons.length === 0),
+    ...groupRows("JETONS", d.jetons, true),
+  ];
   return H.table({
     columnWidths: COLUMNS,
     width: TABLE_WIDTH,
     alignment: ALIGN.LEFT,
-    rows: [header, ...groupRows("BILLETS", d.billets), ...groupRows("JETONS", d.jetons), total],
+    rows: [header, ...groups, total],
   });
 }
 

@@ -31,6 +31,7 @@ function sectionsOf(data: FormData): Section[] {
 function headingParagraph(heading: string): DocxBlock {
   return H.paragraph({
     spacing: { before: 240, after: 100 },
+    keepNext: true,
     indent: { left: H.inch(0.3) },
     children: [H.textRun(heading, { bold: true, underline: { type: UNDERLINE.SINGLE } })],
   });

@@ -74,9 +74,9 @@ export function blockParagraphs(text: string, options: { italics?: boolean } = {
   return textBlocks(text).map((block) => H.bodyPara(block, { textOpts }));
 }
 
-/** A bold label paragraph with the given spacing. */
+/** A bold label paragraph with the given spacing, kept on the page of what it introduces. */
 export function labelParagraph(label: string, before: number, after: number): Paragraph {
-  return H.paragraph({ spacing: { before, after }, children: [H.textRun(label, { bold: true })] });
+  return H.paragraph({ spacing: { before, after }, keepNext: true, children: [H.textRun(label, { bold: true })] });
 }
 
 // Preview counterparts.

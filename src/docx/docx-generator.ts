@@ -166,7 +166,8 @@ function referenceDateTable(data: FormData, profile: Profile): Table {
 /**
  * Paragraphs that must stay on one page: one borderless row that may not break across pages, as wide as
  * the text and without cell margins, so the paragraphs stand where they would stand on their own.
- * Readers honour an unbreakable row more reliably than a chain of paragraphs kept with the next one.
+ * Readers honour an unbreakable row more reliably than a chain of paragraphs kept with the next one,
+ * and some keep no table with the paragraph after it.
  */
 function keptTogether(paragraphs: Paragraph[]): Table {
   const margins = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -177,7 +178,7 @@ function keptTogether(paragraphs: Paragraph[]): Table {
   });
 }
 
-function signatureBlock(profile: Profile, lang: Lang): Table[] {
+function signatureBlock(profile: Profile, lang: Lang): Paragraph[] {
   const signatory = profile.signatory ?? {};
   const name = signatory.name ?? "";
   if (name === "") return [];
@@ -185,13 +186,11 @@ function signatureBlock(profile: Profile, lang: Lang): Table[] {
   const right = (before: number, children: ParagraphChild[]) =>
     H.paragraph({ alignment: ALIGN.RIGHT, spacing: { before }, keepLines: true, children });
   return [
-    keptTogether([
-      right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
-      right(100, []),
-      right(100, []),
-      right(100, []),
-      right(100, [H.textRun(name, { bold: true })]),
-    ]),
+    right(500, [H.textRun(title.toUpperCase(), { bold: true, underline: { type: UNDERLINE.SINGLE } })]),
+    right(100, []),
+    right(100, []),
+    right(100, []),
+    right(100, [H.textRun(name, { bold: true })]),
   ];
 }
 
@@ -214,7 +213,13 @@ export function copyLines(text: string): string[] {
   });
 }
 
-function copyList(data: FormData, lang: Lang): Table[] {
+/** A copy list of at most this many lines stays on one page; a longer one breaks where the page ends. */
+export const COPIES_KEPT_WHOLE = 6;
+/** The lines of a longer list that stay on the page of its heading. */
+export const COPIES_KEPT_WITH_HEADING = 2;
+
+/** The copy list's heading and lines; none without a list. */
+function copyList(data: FormData, lang: Lang): Paragraph[] {
   const text = fieldText(data, "ampliations");
   if (text === "") return [];
   const small: RunOptions = { size: 20 };
@@ -232,8 +237,34 @@ function copyList(data: FormData, lang: Lang): Table[] {
   const lines = copyLines(text).map((line) =>
     H.paragraph({ indent: { left: 360 }, spacing: { after: 40 }, keepLines: true, children: [H.textRun(line, small)] }),
   );
-  // Heading and lines on one page while they fit on one; a longer list breaks where the page ends.
-  return [keptTogether([heading, ...lines])];
+  return [heading, ...lines];
+}
+
+/**
+ * Signature, enclosures and the copy list's heading with its first lines (all of a short list) in one
+ * block kept on one page; the further lines of a longer list after it, breaking where the page ends.
+ */
+function closingBlocks(data: FormData, profile: Profile, lang: Lang): FileChild[] {
+  const [heading, ...lines] = copyList(data, lang);
+  const kept = lines.length <= COPIES_KEPT_WHOLE ? lines.length : COPIES_KEPT_WITH_HEADING;
+  const together = [
+    ...signatureBlock(profile, lang),
+    ...enclosures(data),
+    ...(heading ? [heading] : []),
+    ...lines.slice(0, kept),
+  ];
+  return together.length > 0 ? [keptTogether(together), ...lines.slice(kept)] : [];
+}
+
+/** The body with its end kept on the page of what follows: its last block, and blank paragraphs before it. */
+function keepEndWithNext(blocks: readonly FileChild[]): FileChild[] {
+  const out = [...blocks];
+  for (let i = out.length - 1; i >= 0; i--) {
+    const block = out[i]!;
+    out[i] = H.keepWithNext(block);
+    if (!H.isBlank(block)) break;
+  }
+  return out;
 }
 
 /** Field identifiers of a list of fields whose texts keep their line breaks (text areas). */
@@ -326,13 +357,13 @@ export const DocxGenerator = {
       children.push(...blocksOf(fullGenerate(record, safeProfile, lang), typeId));
     } else {
       const buildBody = DocumentRegistry.getBuildBody(typeId);
+      const body = buildBody ? blocksOf(buildBody(record, safeProfile, lang), typeId) : [];
+      const closing = closingBlocks(record, safeProfile, lang);
       children.push(
         H.paragraph({ spacing: { before: 0, after: 0 } }),
         referenceDateTable(record, safeProfile),
-        ...(buildBody ? blocksOf(buildBody(record, safeProfile, lang), typeId) : []),
-        ...signatureBlock(safeProfile, lang),
-        ...enclosures(record),
-        ...copyList(record, lang),
+        ...(closing.length > 0 ? keepEndWithNext(body) : body),
+        ...closing,
       );
     }
 

@@ -161,9 +161,12 @@ export interface TableOptions {
 }
 
 export interface RowOptions {
-  /** Repeated at the top of every page the table spans. */
+  /** Repeated at the top of every page the table spans; never breaks and stays with the row under it. */
   header?: boolean;
+  /** The row may not break across pages. */
   cantSplit?: boolean;
+  /** The row stays on the page of what follows it (its cells' paragraphs keep with the next). */
+  keepNext?: boolean;
 }
 
 export interface CellMargins {
@@ -194,20 +197,56 @@ function tabCount(tab: boolean | number | undefined): number {
   return 0;
 }
 
+/** Runs that print nothing visible, and paragraphs made only of such runs. */
+const blankRuns = new WeakSet<object>();
+const blankParagraphs = new WeakSet<object>();
+/** What the tables and rows were made of, so that a finished one can be remade kept with the next block. */
+const tableOptions = new WeakMap<Table, TableOptions>();
+const rowParts = new WeakMap<TableRow, { cells: readonly TableCell[]; options: RowOptions }>();
+
 function textRun(text: string, options: RunOptions = {}): TextRun {
   const w = docx();
   const { tab, ...rest } = options;
   const base = { font: FONT, size: 24, ...rest };
   const safe = xmlText(text);
   const tabs = tabCount(tab);
-  if (tabs === 0) return new w.TextRun({ ...base, text: safe });
+  if (tabs === 0) {
+    const run = new w.TextRun({ ...base, text: safe });
+    if (safe.trim() === "") blankRuns.add(run);
+    return run;
+  }
   const children: (Tab | string)[] = Array.from({ length: tabs }, () => new w.Tab());
   children.push(safe);
   return new w.TextRun({ ...base, children });
 }
 
 function paragraph(options: ParagraphOptions = {}): Paragraph {
-  return new (docx().Paragraph)(options);
+  const made = new (docx().Paragraph)(options);
+  if ((options.children ?? []).every((child) => blankRuns.has(child))) blankParagraphs.add(made);
+  return made;
+}
+
+/** Whether the block is a paragraph of these helpers that prints nothing. */
+function isBlank(block: FileChild): boolean {
+  return blankParagraphs.has(block);
+}
+
+/**
+ * The block remade to stay on the page of the block after it: a paragraph keeps with the next, a table
+ * of these helpers has its last row kept with the next. Any other block is answered unchanged.
+ */
+function keepWithNext(block: FileChild): FileChild {
+  const w = docx();
+  if (block instanceof w.Paragraph) {
+    const kept = new w.Paragraph({ ...block.options, keepNext: true });
+    if (blankParagraphs.has(block)) blankParagraphs.add(kept);
+    return kept;
+  }
+  const options = block instanceof w.Table ? tableOptions.get(block) : undefined;
+  const last = options?.rows[options.rows.length - 1];
+  const parts = last && rowParts.get(last);
+  if (!options || !parts) return block;
+  return table({ ...options, rows: [...options.rows.slice(0, -1), row(parts.cells, { ...parts.options, keepNext: true })] });
 }
 
 function bodyPara(text: string, options: BodyParaOptions = {}): Paragraph {
@@ -236,7 +275,7 @@ function titlePara(text: string): Paragraph {
 
 function table(options: TableOptions): Table {
   const width = options.width ?? options.columnWidths.reduce((sum, w) => sum + w, 0);
-  return new (docx().Table)({
+  const made = new (docx().Table)({
     rows: options.rows,
     columnWidths: options.columnWidths,
     width: { size: width, type: "dxa" },
@@ -245,14 +284,19 @@ function table(options: TableOptions): Table {
     ...(options.alignment ? { alignment: options.alignment } : {}),
     ...(options.cellMargins ? { margins: options.cellMargins } : {}),
   });
+  tableOptions.set(made, options);
+  return made;
 }
 
 function row(cells: readonly TableCell[], options: RowOptions = {}): TableRow {
-  return new (docx().TableRow)({
+  const made = new (docx().TableRow)({
     children: cells,
     ...(options.header ? { tableHeader: true } : {}),
-    ...(options.cantSplit ? { cantSplit: true } : {}),
+    ...(options.cantSplit || options.header ? { cantSplit: true } : {}),
+    ...(options.keepNext || options.header ? { keepNext: true } : {}),
   });
+  rowParts.set(made, { cells, options });
+  return made;
 }
 
 function cell(children: readonly (Paragraph | Table)[], options: CellOptions = {}): TableCell {
@@ -348,6 +392,8 @@ export const DocxHelpers = {
   tab,
   pageBreak,
   pictureRun,
+  isBlank,
+  keepWithNext,
   document: docxDocument,
   inch,
   fullWidthColumns,

@@ -48,7 +48,7 @@ export interface DoctypeHarness {
   allBlocks(data: FormData, lang?: Lang, profile?: Profile): Promise<XmlNode[]>;
   /**
    * The blocks after the header table, the empty paragraph and the reference and date table; the frame's
-   * signature and copy list, each kept on one page, read as their paragraphs.
+   * block kept on one page (signature, enclosures, the copy list's start) read as its paragraphs.
    */
   bodyBlocks(data: FormData, lang?: Lang, profile?: Profile): Promise<XmlNode[]>;
 }

@@ -4,9 +4,9 @@ import { Arms } from "../../src/app/arms";
 import { setLangOverride } from "../../src/core/lang";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { setSaver } from "../../src/shell/save";
-import { DocxGenerator, docxFileName } from "../../src/docx/docx-generator";
+import { DocxGenerator, copyLines, docxFileName } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
-import type { DocSchema, FormData, Profile } from "../../src/core/types";
+import type { DocSchema, DocxBlock, FormData, Profile } from "../../src/core/types";
 import { all, attrOf, first, isKeptTogether, kids, openKept, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 
 // Cameroon time (UTC+1): dates are worded as typed.
@@ -267,40 +267,114 @@ describe("signature, enclosures and copy list", () => {
     expect(attrOf(copy!, "w:sz", "w:val")).toBe("20");
   });
 
-  it("keeps the signature block and the copy list each on one page, at the text's full width", async () => {
+  it("keeps the signature, the enclosures and the copy list on one page, at the text's full width", async () => {
     const { blocks } = await build({ pj: "Rapport", ampliations: "Archives\nDG\nIntéressé" });
-    const [body, signature, pj, copies, ...rest] = blocks.slice(3);
+    const [body, closing, ...rest] = blocks.slice(3);
     expect(rest).toEqual([]);
-    expect([body, signature, pj, copies].map((b) => b!.name)).toEqual(["w:p", "w:tbl", "w:p", "w:tbl"]);
-    for (const table of [signature!, copies!]) {
-      expect(isKeptTogether(table)).toBe(true);
-      expect(attrOf(table, "w:tblW", "w:w")).toBe(String(H.TEXT_WIDTH));
-      expect(all(table, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual([String(H.TEXT_WIDTH)]);
-      const cell = first(table, "w:tc")!;
-      // No cell margin: the right-aligned signature ends at the text's right edge.
-      const mar = first(cell, "w:tcMar")!;
-      for (const side of ["w:top", "w:bottom", "w:left", "w:right"]) {
-        expect(kids(mar, side)[0]!.attrs["w:w"]).toBe("0");
-      }
-      for (const s of [...first(table, "w:tblBorders")!.children, ...first(cell, "w:tcBorders")!.children]) {
-        expect(s.attrs["w:val"]).toBe("none");
-      }
-      for (const p of kids(cell, "w:p")) expect(kids(first(p, "w:pPr")!, "w:keepLines")).toHaveLength(1);
+    expect([body, closing].map((b) => b!.name)).toEqual(["w:p", "w:tbl"]);
+    expect(isKeptTogether(closing!)).toBe(true);
+    expect(attrOf(closing!, "w:tblW", "w:w")).toBe(String(H.TEXT_WIDTH));
+    expect(all(closing!, "w:gridCol").map((c) => c.attrs["w:w"])).toEqual([String(H.TEXT_WIDTH)]);
+    const cell = first(closing!, "w:tc")!;
+    // No cell margin: the right-aligned signature ends at the text's right edge.
+    const mar = first(cell, "w:tcMar")!;
+    for (const side of ["w:top", "w:bottom", "w:left", "w:right"]) {
+      expect(kids(mar, side)[0]!.attrs["w:w"]).toBe("0");
     }
-    expect(kids(first(signature!, "w:tc")!, "w:p").map(textOf)).toEqual([
+    for (const s of [...first(closing!, "w:tblBorders")!.children, ...first(cell, "w:tcBorders")!.children]) {
+      expect(s.attrs["w:val"]).toBe("none");
+    }
+    expect(kids(cell, "w:p").map(textOf)).toEqual([
       "LE DIRECTEUR GÉNÉRAL",
       "",
       "",
       "",
       "Jean-Pierre Mballa",
-    ]);
-    expect(kids(first(copies!, "w:tc")!, "w:p").map(textOf)).toEqual([
+      "P.J: Rapport",
       "Ampliations:",
       "- Archives ;",
       "- DG ;",
       "- Intéressé.",
     ]);
-    expect(first(body!, "w:keepNext")).toBeUndefined();
+    const signatureAndCopies = kids(cell, "w:p").filter((p) => !textOf(p).startsWith("P.J"));
+    for (const p of signatureAndCopies) expect(kids(first(p, "w:pPr")!, "w:keepLines")).toHaveLength(1);
+    // The body's last paragraph stays on the page of the signature.
+    expect(kids(first(body!, "w:pPr")!, "w:keepNext")).toHaveLength(1);
+  });
+
+  const copyText = (n: number) => Array.from({ length: n }, (_, i) => `Service ${i + 1}`).join("\n");
+  it.each<[string, Profile, number, number]>([
+    // label, profile, copy lines typed, copy lines kept in the block with the signature
+    ["one line", profile, 1, 1],
+    ["six lines, all kept", profile, 6, 6],
+    ["seven lines: the heading and the first two", profile, 7, 2],
+    ["twelve lines: the heading and the first two", profile, 12, 2],
+    ["six lines without a signature", { city: "Garoua" }, 6, 6],
+    ["twelve lines without a signature", { city: "Garoua" }, 12, 2],
+  ])("copy list of %s", async (_label, who, typed, kept) => {
+    const { blocks } = await build({ ampliations: copyText(typed) }, who);
+    const [body, closing, ...flowing] = blocks.slice(3);
+    const signed = who.signatory !== undefined;
+    expect(isKeptTogether(closing!)).toBe(true);
+    const held = kids(first(closing!, "w:tc")!, "w:p").map(textOf).slice(signed ? 5 : 0);
+    expect(held[0]).toBe("Ampliations:");
+    expect(held.slice(1)).toEqual(copyLines(copyText(typed)).slice(0, kept));
+    // The further lines flow as paragraphs of their own, none held to the next; every line is printed.
+    expect(flowing.map((b) => b.name)).toEqual(flowing.map(() => "w:p"));
+    expect(flowing.map(textOf)).toEqual(copyLines(copyText(typed)).slice(kept));
+    for (const p of flowing) expect(first(p, "w:keepNext")).toBeUndefined();
+    expect(kids(first(body!, "w:pPr")!, "w:keepNext")).toHaveLength(1);
+  });
+
+  const ENDS_TYPE = "frame_ends_probe";
+  const grid = (text: string) => H.cell([H.simplePara(text), H.simplePara(text + "+")], { width: 2000 });
+  const BODY_ENDS: Record<string, () => DocxBlock[]> = {
+    paragraph: () => [H.simplePara("A"), H.bodyPara("B")],
+    "blank tail": () => [H.simplePara("A"), H.bodyPara("B"), H.bodyPara(""), H.simplePara("  ")],
+    table: () => [
+      H.simplePara("A"),
+      H.table({
+        columnWidths: [2000, 2000],
+        rows: [
+          H.row([grid("h1"), grid("h2")], { header: true }),
+          H.row([grid("r1"), grid("r1b")]),
+          H.row([grid("r2"), grid("r2b")], { cantSplit: true }),
+        ],
+      }),
+    ],
+    nothing: () => [],
+  };
+  const keptNext = (node: XmlNode) =>
+    (node.name === "w:p" ? [node] : all(node, "w:p")).map((p) => first(p, "w:keepNext") !== undefined);
+
+  it.each<[string, FormData, Profile, boolean[][]]>([
+    // body shape, data, profile, per top-level body block: keep-with-next of each of its paragraphs
+    ["paragraph", {}, profile, [[false], [true]]],
+    ["blank tail", {}, profile, [[false], [true], [true], [true]]],
+    ["paragraph", { ampliations: "DG" }, { city: "Garoua" }, [[false], [true]]],
+    ["paragraph", { pj: "Rapport" }, { city: "Garoua" }, [[false], [true]]],
+    ["paragraph", {}, { city: "Garoua" }, [[false], [false]]],
+    // The repeated heading row keeps with the first row under it, the last row with the signature.
+    ["table", {}, profile, [[false], [true, true, true, true, false, false, false, false, true, true, true, true]]],
+  ])("the body's end (%s) keeps with what follows it: %j", async (shape, data, who, expected) => {
+    DocumentRegistry.register(ENDS_TYPE, { template: schema, buildBody: BODY_ENDS[shape]!, renderPreview: () => "" });
+    const { blocks } = await build(data, who, ENDS_TYPE);
+    const body = blocks.slice(3, 3 + expected.length);
+    expect(body.map(keptNext)).toEqual(expected);
+    if (shape === "table") {
+      const rows = kids(body[1]!, "w:tr");
+      // A heading row never breaks; other rows as asked.
+      expect(rows.map((r) => first(r, "w:cantSplit") !== undefined)).toEqual([true, false, true]);
+      expect(first(rows[0]!, "w:tblHeader")).toBeDefined();
+      expect(all(body[1]!, "w:p").map(textOf)).toEqual(["h1", "h1+", "h2", "h2+", "r1", "r1+", "r1b", "r1b+", "r2", "r2+", "r2b", "r2b+"]);
+    }
+  });
+
+  it("leaves a body without blocks and the frame without closing blocks as they are", async () => {
+    DocumentRegistry.register(ENDS_TYPE, { template: schema, buildBody: BODY_ENDS.nothing!, renderPreview: () => "" });
+    const { blocks } = await build({ ampliations: "DG" }, profile, ENDS_TYPE);
+    expect(blocks.slice(3).map((b) => b.name)).toEqual(["w:tbl"]);
+    expect(keptNext(blocks[2]!).some(Boolean)).toBe(false);
   });
 
   it("prints an empty underlined title in English when the English title is missing", async () => {
