@@ -74,7 +74,11 @@ export const DraftScreen = {
     const draft = takeDraft(this.draftName());
     this.renderForm(draft ?? undefined);
     this.kept = draft ? null : this.snapshot();
-    holdLeave("draft", { holds: () => this.atRisk(), question: { fr: DRAFT_TEXTS.fr.leave, en: DRAFT_TEXTS.en.leave } });
+    holdLeave("draft", {
+      holds: () => this.atRisk(),
+      question: { fr: DRAFT_TEXTS.fr.leave, en: DRAFT_TEXTS.en.leave },
+      keptByLangReload: true,
+    });
     // the reload brings the kept draft back: nothing to ask
     App.onBeforeLangReload(() => {
       if (this.keepTyped()) releaseLeave();

@@ -56,7 +56,7 @@ export const ProfileScreen = {
     this.saved = this.snapshot();
     this.restoreDraft();
     const question = { fr: PROFILE_TEXTS.fr.leave, en: PROFILE_TEXTS.en.leave };
-    holdLeave("profile", { holds: () => this.atRisk(), question });
+    holdLeave("profile", { holds: () => this.atRisk(), question, keptByLangReload: true });
     // the reload brings the kept draft back: nothing to ask
     App.onBeforeLangReload(() => {
       if (this.keepTyped()) releaseLeave();

@@ -3,6 +3,7 @@
 // before an in-app link (bottom bar, back control) is followed.
 import type { Lang } from "../core/types";
 import { getLang } from "../core/lang";
+import { App } from "../app/app";
 
 export interface LeaveQuestion {
   fr: string;
@@ -14,6 +15,8 @@ export interface LeaveHold {
   holds: () => boolean;
   /** The question asked before an in-app link is followed. */
   question?: LeaveQuestion;
+  /** True when the screen keeps this work across the language button's reload (it then asks nothing). */
+  keptByLangReload?: boolean;
 }
 
 const DEFAULT_QUESTION: LeaveQuestion = {
@@ -25,11 +28,11 @@ const holds = new Map<string, LeaveHold>();
 let installed = false;
 let released = false;
 
-function activeHold(): LeaveHold | undefined {
+function activeHold(lost: (hold: LeaveHold) => boolean = () => true): LeaveHold | undefined {
   if (released) return undefined;
   for (const hold of holds.values()) {
     try {
-      if (hold.holds()) return hold;
+      if (lost(hold) && hold.holds()) return hold;
     } catch {
       // a broken predicate never blocks the user
     }
@@ -81,6 +84,18 @@ function install(): void {
   installed = true;
   window.addEventListener("beforeunload", onBeforeUnload);
   document.addEventListener("click", onClick, true);
+  // the language reload loses what its screen does not keep: ask before anything changes, and let the
+  // reload go once the new language is stored
+  let langAgreed = false;
+  App.onLangChangeCheck(() => {
+    const hold = activeHold((h) => h.keptByLangReload !== true);
+    if (!hold) return true;
+    langAgreed = confirm(questionOf(hold));
+    return langAgreed;
+  });
+  App.onBeforeLangReload(() => {
+    if (langAgreed) released = true;
+  });
   // a page restored from the back-forward cache holds its work again
   window.addEventListener("pageshow", (event) => {
     if (event.persisted) released = false;
@@ -109,9 +124,16 @@ export function leaveAtRisk(): boolean {
  * true when nothing is at risk or the user agreed, and then the page leaves without a second question.
  */
 export function confirmLeave(lang: Lang = getLang()): boolean {
-  const hold = activeHold();
+  return ask(activeHold(), lang);
+}
+
+function questionOf(hold: LeaveHold, lang: Lang = getLang()): string {
+  return (hold.question ?? DEFAULT_QUESTION)[lang];
+}
+
+function ask(hold: LeaveHold | undefined, lang: Lang = getLang()): boolean {
   if (!hold) return true;
-  const agreed = confirm((hold.question ?? DEFAULT_QUESTION)[lang]);
+  const agreed = confirm(questionOf(hold, lang));
   if (agreed) released = true;
   return agreed;
 }

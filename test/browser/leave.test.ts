@@ -309,3 +309,43 @@ describe("Nouveau document on a reviewed translation", () => {
     expect(await page.isVisible("#stateReview")).toBe(true);
   });
 });
+
+describe("the language button on a screen whose reload loses the work", () => {
+  it("translate: asks first; cancel keeps the language and the review, agree reloads in English with nothing more asked", async () => {
+    const screen = await openTranslateReview("fr");
+    const { page } = screen;
+    await screen.edit();
+    const { asked, answer } = watchDialogs(page);
+    await page.click("#langToggle");
+    await expect.poll(() => asked).toEqual([{ type: "confirm", message: QUESTIONS.translate.fr }]);
+    expect(await page.evaluate(() => localStorage.getItem("orvane_lang"))).toBeNull();
+    expect(await page.getAttribute("html", "lang")).toBe("fr");
+    expect(await page.textContent("#langToggle")).toBe("EN");
+    expect(await page.isVisible("#stateReview")).toBe(true);
+    answer.next = "accept";
+    await Promise.all([page.waitForEvent("load"), page.click("#langToggle")]);
+    await page.locator("#stateUpload").waitFor({ state: "visible" });
+    expect(await page.getAttribute("html", "lang")).toBe("en");
+    expect(asked.map((a) => a.type)).toEqual(["confirm", "confirm"]);
+  });
+});
+
+describe("the listening review's way to the profile screen", () => {
+  it("asks about the corrections after the missing-profile question, and goes without a third", async () => {
+    const review = await openReview(browser, { noProfile: true, viewport: { width: 360, height: 740 } });
+    const { page } = review;
+    await page.fill("#lieu", "Salle 12");
+    await page.click("#continueBtn");
+    const { asked, answer } = watchDialogs(page);
+    answer.next = "accept";
+    // the first question agreed, the second refused: the page stays
+    page.once("dialog", () => (answer.next = "dismiss"));
+    await page.click("#generateBtn");
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked[1]).toEqual({ type: "confirm", message: QUESTIONS.ecoute.fr });
+    expect(page.url()).toMatch(/ecoute\.html/);
+    answer.next = "accept";
+    await Promise.all([page.waitForURL(/profile\.html/), page.click("#generateBtn")]);
+    expect(asked.map((a) => a.type)).toEqual(["confirm", "confirm", "confirm", "confirm"]);
+  });
+});
