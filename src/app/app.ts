@@ -44,6 +44,8 @@ function applyLang(): void {
 
 /** Run just before the language button reloads the screen: each screen keeps what the user typed. */
 const beforeLangReload: Array<() => void> = [];
+/** Asked before the language changes: false keeps the screen as it is (the user refused to lose work). */
+const mayChangeLang: Array<() => boolean> = [];
 
 export const App = {
   translations,
@@ -54,6 +56,7 @@ export const App = {
 
   toggleLang(): void {
     const current = getLang();
+    for (const may of mayChangeLang) if (!may()) return;
     try {
       setLang(current === "fr" ? "en" : "fr");
     } catch {
@@ -75,6 +78,11 @@ export const App = {
   /** Registers work for the moment before the language button reloads the screen. */
   onBeforeLangReload(keep: () => void): void {
     beforeLangReload.push(keep);
+  },
+
+  /** Registers a question asked before the language button changes anything. */
+  onLangChangeCheck(may: () => boolean): void {
+    mayChangeLang.push(may);
   },
 
   getProfile(): Profile | null {

@@ -66,7 +66,10 @@ addOperations({
     if (warning && elapsed < Ecoute.MAX_RECORD_SECONDS) {
       if (elapsed >= Ecoute.RECORD_WARN_SECONDS) {
         warning.textContent = Ecoute.fmt(Ecoute.t("meeting_warn_record"), { n: Ecoute.MAX_RECORD_SECONDS - elapsed });
+        const appearing = warning.hidden;
         warning.hidden = false;
+        // it shows below the stop button: bring it up, clear of the bottom bar
+        if (appearing) warning.scrollIntoView({ block: "nearest" });
       } else {
         warning.hidden = true;
       }

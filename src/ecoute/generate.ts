@@ -8,7 +8,8 @@ import { FormRenderer } from "../form/form-renderer";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { deleteFailure } from "./failures";
 import { profileHasLevels, saveListeningDocument } from "./listening-document";
-import { docTypeOf } from "./review";
+import { docTypeOf, markReviewKept } from "./review";
+import { confirmLeave } from "../ui/leave-guard";
 import { REVIEW_MSG } from "./review-texts";
 import { MSG, tx } from "./texts";
 
@@ -55,7 +56,8 @@ addOperations({
     const lang = getLang();
     const profile = App.getProfile();
     if (!profileHasLevels(profile)) {
-      if (window.confirm(tx(REVIEW_MSG.noProfile))) window.location.href = PROFILE_PAGE;
+      // corrections not yet in a document are lost on the way: the leave question says so
+      if (window.confirm(tx(REVIEW_MSG.noProfile)) && confirmLeave()) window.location.href = PROFILE_PAGE;
       return;
     }
     const type = docTypeOf(E.currentFlavor);
@@ -68,6 +70,7 @@ addOperations({
     overlay(true);
     try {
       await saveListeningDocument(type, schema, data, profile, lang);
+      markReviewKept(data);
       E.showToast(tx(REVIEW_MSG.generated), "success");
     } catch (err) {
       E.showToast(tx(MSG.errorPrefix) + errorMessage(err), "error");

@@ -17,4 +17,8 @@ export const REVIEW_MSG = {
   noAudio: ["Aucun audio à supprimer.", "No audio to delete."],
   deleted: ["Audio supprimé.", "Audio deleted."],
   deleteFailed: ["Suppression échouée : ", "Delete failed: "],
+  leave: [
+    "Vos corrections des résultats ne sont dans aucun document généré et seront perdues. Quitter cette page ?",
+    "Your corrections to the results are in no generated document and will be lost. Leave this page?",
+  ],
 } satisfies Record<string, Pair>;

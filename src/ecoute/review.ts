@@ -5,6 +5,7 @@ import { getLang } from "../core/lang";
 import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { FormRenderer } from "../form/form-renderer";
+import { holdLeave } from "../ui/leave-guard";
 import { addOperations, Ecoute, el, FLAVOR_TO_DOCTYPE, initHooks, isFlavor, type Flavor } from "./core";
 import { normalizePrefill } from "./prefill";
 import { REVIEW_MSG } from "./review-texts";
@@ -65,12 +66,33 @@ function button(label: string, className: string, onClick: () => void): HTMLButt
 
 let transcriptListening = false;
 
+/** The schema of the form on the review, and its values as drawn or as last generated. */
+let reviewSchema: DocSchema | null = null;
+let reviewKept = "";
+
+function reviewValues(): string {
+  return reviewSchema ? JSON.stringify(FormRenderer.getData(reviewSchema, Ecoute.repeaterCounts)) : "";
+}
+
+/** Notes the values a generated document now holds: nothing corrected is at risk until the next edit. */
+export function markReviewKept(data: Record<string, unknown>): void {
+  reviewKept = JSON.stringify(data);
+}
+
+/** True while the review's form (on the review or the generate screen) holds corrections no document holds. */
+export function reviewCorrected(): boolean {
+  if (!reviewSchema) return false;
+  if (el("stateReview")?.hidden !== false && el("stateGenerate")?.hidden !== false) return false;
+  return reviewValues() !== reviewKept;
+}
+
 addOperations({
   showReview(): void {
     const E = Ecoute;
     E.clearRerenderUi();
     E.requestedFlavor = null;
     const result = E.extractedResult ?? {};
+    reviewSchema = null;
     E.renderTranscriptPanel(el("transcriptPanel"));
     E.resetAudioPanel();
 
@@ -103,6 +125,8 @@ addOperations({
         repeaterCounts: E.repeaterCounts,
         lang: getLang(),
       });
+      reviewSchema = schema;
+      reviewKept = reviewValues();
     }
     if (E.currentFlavor === "compte_rendu" && result.looksLikeMeeting === false) E.renderNotAMeetingHint();
     else E.hideNotAMeetingHint();
@@ -240,6 +264,10 @@ function copyWithCommand(text: string): boolean {
 }
 
 initHooks.push(() => {
+  holdLeave("ecoute-review", {
+    holds: reviewCorrected,
+    question: { fr: REVIEW_MSG.leave[0], en: REVIEW_MSG.leave[1] },
+  });
   el("copyTranscriptBtn")?.addEventListener("click", () => void Ecoute.copyTranscript());
   el("restartBtn")?.addEventListener("click", () => Ecoute.restart());
 });

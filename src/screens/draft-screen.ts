@@ -15,6 +15,7 @@ import { tell } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
+import { holdLeave, releaseLeave } from "../ui/leave-guard";
 import { DRAFT_TEXTS } from "./draft-texts";
 
 
@@ -31,6 +32,8 @@ export const DraftScreen = {
   /** True while a document is generated: one tap makes one file. */
   generating: false,
   options: {} as DraftScreenOptions,
+  /** The form's values as drawn or as last generated; null while it holds a draft brought back. */
+  kept: null as string | null,
 
   start(types: ReadonlyMap<string, DocSchema>, options: DraftScreenOptions = {}): void {
     this.types = types;
@@ -68,8 +71,18 @@ export const DraftScreen = {
     const profile = App.getProfile();
     const header = byId("headerPreview");
     if (header && profile) renderHeaderPreview(header, profile);
-    this.renderForm(takeDraft(this.draftName()) ?? undefined);
-    App.onBeforeLangReload(() => this.keepTyped());
+    const draft = takeDraft(this.draftName());
+    this.renderForm(draft ?? undefined);
+    this.kept = draft ? null : this.snapshot();
+    holdLeave("draft", {
+      holds: () => this.atRisk(),
+      question: { fr: DRAFT_TEXTS.fr.leave, en: DRAFT_TEXTS.en.leave },
+      keptByLangReload: true,
+    });
+    // the reload brings the kept draft back: nothing to ask
+    App.onBeforeLangReload(() => {
+      if (this.keepTyped()) releaseLeave();
+    });
     // fetch the writer while the user types, so the first generation does not wait for it
     const prefetch = () => void loadDocxWriter().catch(() => undefined);
     if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
@@ -100,8 +113,19 @@ export const DraftScreen = {
     return `form_${this.currentDocType ?? ""}`;
   },
 
-  keepTyped(): void {
-    if (this.currentSchema) keepDraft(this.draftName(), this.getFormData());
+  /** Keeps what was typed for this tab; false when the tab's storage refused it. */
+  keepTyped(): boolean {
+    if (!this.currentSchema || !this.atRisk()) return true;
+    return keepDraft(this.draftName(), this.getFormData());
+  },
+
+  snapshot(): string {
+    return JSON.stringify(this.getFormData());
+  },
+
+  /** True while the form holds typed values that no generated file holds. */
+  atRisk(): boolean {
+    return this.currentSchema !== null && this.snapshot() !== this.kept;
   },
 
   renderForm(prefill?: Record<string, unknown>): void {
@@ -171,8 +195,9 @@ export const DraftScreen = {
     const t = DRAFT_TEXTS[lang];
     if (!profile) {
       // what was typed waits in this tab for the return from the profile screen
-      this.keepTyped();
+      const kept = this.keepTyped();
       tell(t.noProfile);
+      if (kept) releaseLeave();
       location.assign("profile.html");
       return;
     }
@@ -181,6 +206,7 @@ export const DraftScreen = {
     try {
       try {
         await DocxGenerator.generate(type, schema, data, profile);
+        this.kept = JSON.stringify(data);
       } catch (error) {
         console.error("Generation error:", error);
         tell(t.failed + failureMessage(error, lang));

@@ -10,6 +10,7 @@ const fr = {
   refTitle: "Document de référence",
   refFile: "Fichier chargé",
   refNote: "Le mode document de référence sera disponible prochainement.",
+  leave: "Le document saisi n'a pas été généré et sera perdu. Quitter cette page ?",
 };
 
 const en: typeof fr = {
@@ -21,6 +22,7 @@ const en: typeof fr = {
   refTitle: "Reference document",
   refFile: "Loaded file",
   refNote: "Reference document mode will be available soon.",
+  leave: "The document you typed has not been generated and will be lost. Leave this page?",
 };
 
 export const DRAFT_TEXTS: Record<Lang, typeof fr> = { fr, en };

@@ -2,6 +2,7 @@ import type { Lang } from "../core/types";
 import type { CatalogueEntry } from "../registry/catalogue";
 import { App } from "../app/app";
 import { pick } from "../core/lang";
+import { searchFold } from "../core/search";
 import { readRecentDocs } from "../storage/records";
 import { byId } from "../ui/dom";
 import { HOME_TEXTS } from "./home-texts";
@@ -117,7 +118,7 @@ export const HomeScreen = {
       arrow.textContent = "›";
       card.append(icon, text, arrow);
       grid.append(card);
-      const searchKey = `${(schema.name.fr ?? "").toLowerCase()} ${(schema.name.en ?? "").toLowerCase()}`;
+      const searchKey = searchFold(`${schema.name.fr ?? ""} ${schema.name.en ?? ""}`);
       this.allCards.push({ el: card, type, category, searchKey });
       index++;
     }
@@ -134,7 +135,7 @@ export const HomeScreen = {
   },
 
   applyFilters(): void {
-    const query = ((byId("docSearch") as HTMLInputElement | null)?.value ?? "").toLowerCase().trim();
+    const query = searchFold(((byId("docSearch") as HTMLInputElement | null)?.value ?? "").trim());
     let shown = 0;
     for (const card of this.allCards) {
       const visible =

@@ -6,6 +6,7 @@ import { PROFILE_TEXTS } from "./profile-texts";
 import { isRecord, own } from "../core/storage";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
+import { holdLeave, releaseLeave } from "../ui/leave-guard";
 
 const DRAFT = "profile";
 
@@ -45,13 +46,21 @@ function value(id: PlainInput): string {
 
 export const ProfileScreen = {
   levels: [] as Level[],
+  /** The profile that saving would store, as stored (or as loaded); compared with the editor's. */
+  saved: "",
 
   start(): void {
     App.init();
     liveRegion();
     this.loadProfile();
+    this.saved = this.snapshot();
     this.restoreDraft();
-    App.onBeforeLangReload(() => this.keepTyped());
+    const question = { fr: PROFILE_TEXTS.fr.leave, en: PROFILE_TEXTS.en.leave };
+    holdLeave("profile", { holds: () => this.atRisk(), question, keptByLangReload: true });
+    // the reload brings the kept draft back: nothing to ask
+    App.onBeforeLangReload(() => {
+      if (this.keepTyped()) releaseLeave();
+    });
     document.getElementById("addLevelBtn")?.addEventListener("click", () => this.addLevel());
     document.getElementById("saveProfileBtn")?.addEventListener("click", () => this.saveProfile());
     const compact = () => document.getElementById("headerPreview")?.classList.toggle("compact", window.innerWidth < COMPACT_WIDTH);
@@ -79,10 +88,20 @@ export const ProfileScreen = {
   },
 
   /** What was typed and not saved, kept for this tab while the language button reloads the screen. */
-  keepTyped(): void {
+  keepTyped(): boolean {
+    if (!this.atRisk()) return true;
     const inputs: Record<string, string> = {};
     for (const id of PLAIN_INPUTS) inputs[id] = input(id)?.value ?? "";
-    keepDraft(DRAFT, { levels: this.levels, inputs });
+    return keepDraft(DRAFT, { levels: this.levels, inputs });
+  },
+
+  snapshot(): string {
+    return JSON.stringify(this.buildProfile());
+  },
+
+  /** True while the editor holds edits that saving would store and that are not stored. */
+  atRisk(): boolean {
+    return this.snapshot() !== this.saved;
   },
 
   /** Puts a kept draft back into the editor, once; storage is written only by the save button. */
@@ -178,12 +197,14 @@ export const ProfileScreen = {
   },
 
   saveProfile(): void {
+    const profile = this.buildProfile();
     try {
-      App.saveProfile(this.buildProfile());
+      App.saveProfile(profile);
     } catch (error) {
       tellFailure(error);
       return;
     }
+    this.saved = JSON.stringify(profile);
     const button = document.getElementById("saveProfileBtn");
     if (button) {
       button.textContent = App.t("profile_saved");

@@ -6,6 +6,7 @@ const fr = {
   remove: "Supprimer",
   frenchName: "Nom en français",
   englishName: "Nom en anglais",
+  leave: "Les modifications du profil ne sont pas enregistrées et seront perdues. Quitter cette page ?",
 };
 
 const en: typeof fr = {
@@ -13,6 +14,7 @@ const en: typeof fr = {
   remove: "Remove",
   frenchName: "French name",
   englishName: "English name",
+  leave: "Your changes to the profile are not saved and will be lost. Leave this page?",
 };
 
 export const PROFILE_TEXTS: Record<Lang, typeof fr> = { fr, en };

@@ -6,9 +6,10 @@ import { DocxGenerator } from "../docx/docx-generator";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { tell, tellFailure } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
+import { confirmDiscard } from "../ui/leave-guard";
 import type { FormData, Lang, Profile } from "../core/types";
 import { byId, type TranslateState } from "./state";
-import { tr } from "./texts";
+import { TEXTS, tr } from "./texts";
 import type { Review } from "./review";
 
 /** Runs `work` while every language query answers `lang`; the usual answer returns afterwards, also on failure. */
@@ -140,7 +141,9 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
     },
 
     bind(): void {
-      byId("restartBtn")?.addEventListener("click", () => output.restart());
+      byId("restartBtn")?.addEventListener("click", () => {
+        if (confirmDiscard(TEXTS.restartReview, s.uiLang)) output.restart();
+      });
       byId("previewBtn")?.addEventListener("click", () => void output.preview());
       byId("generateBtn")?.addEventListener("click", () => void output.generate());
       byId("closePreviewBtn")?.addEventListener("click", () => output.closePreview());

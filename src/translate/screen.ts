@@ -28,7 +28,8 @@ import {
 import { createReview } from "./review";
 import { createOutput } from "./output";
 import { byId, setText, type TranslateState } from "./state";
-import { ELEMENT_TEXTS, tr } from "./texts";
+import { ELEMENT_TEXTS, TEXTS, tr } from "./texts";
+import { holdLeave } from "../ui/leave-guard";
 
 export const TRANSLATE_PATH = "/api/translate";
 const STATES = ["upload", "processing", "confirm", "review"] as const;
@@ -121,6 +122,13 @@ export const Translate = {
     output.bind();
     Translate.renderFileList();
     showState("upload");
+    // the service's answer and the user's corrections live only on this page
+    holdLeave("translate-review", { holds: () => Translate.reviewOpen(), question: TEXTS.leaveReview });
+  },
+
+  /** True while an answer of the service is being confirmed or reviewed. */
+  reviewOpen(): boolean {
+    return shownState === "review" || shownState === "confirm";
   },
 
   localize(lang: Lang): void {

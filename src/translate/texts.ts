@@ -137,6 +137,14 @@ export const TEXTS = {
   close: { fr: "Fermer", en: "Close" },
   toggleAdmin: { fr: "Afficher ou masquer l'administration d'origine", en: "Show or hide the source administration" },
   notifButton: { fr: "Notifications", en: "Notifications" },
+  leaveReview: {
+    fr: "La traduction en cours de vérification n'est pas conservée et sera perdue. Quitter cette page ?",
+    en: "The translation under review is not kept and will be lost. Leave this page?",
+  },
+  restartReview: {
+    fr: "La traduction en cours de vérification sera perdue. Commencer un nouveau document ?",
+    en: "The translation under review will be lost. Start a new document?",
+  },
 } satisfies Record<string, Pair>;
 
 export type TextKey = keyof typeof TEXTS;

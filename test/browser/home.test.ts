@@ -89,13 +89,25 @@ describe("cards", () => {
     expect(await page.isVisible("#noResults")).toBe(true);
   });
 
-  it("ignores case but not accents", async () => {
+  it("ignores case and accents, on both the names and the query", async () => {
     const page = await openHome();
-    await page.fill("#docSearch", "NOTE DE SERVICE");
-    expect(await visibleCards(page)).toEqual(["note_de_service"]);
-    await page.fill("#docSearch", "Communiqué");
-    expect(await visibleCards(page)).toEqual(["communique"]);
-    await page.fill("#docSearch", "communique");
+    const cases: [string, string[]][] = [
+      ["NOTE DE SERVICE", ["note_de_service"]],
+      ["controle", ["pv_controle_caisse"]],
+      ["CONTROLE", ["pv_controle_caisse"]],
+      ["contrôle", ["pv_controle_caisse"]],
+      // an accent typed as a separate combining mark, as some keyboards send it
+      ["contro\u0302le", ["pv_controle_caisse"]],
+      ["communique", ["communique"]],
+      ["COMMUNIQUÉ", ["communique"]],
+      ["synthese", ["etat_de_synthese"]],
+      ["état", ["etat_de_synthese"]],
+    ];
+    for (const [query, types] of cases) {
+      await page.fill("#docSearch", query);
+      expect(await visibleCards(page), query).toEqual(types);
+    }
+    await page.fill("#docSearch", "contrôleur");
     expect(await visibleCards(page)).toEqual([]);
     expect(await page.isVisible("#noResults")).toBe(true);
   });
