@@ -93,6 +93,8 @@ export const App = {
   },
 
   ...dates,
+  /** The typed day in words, in the language in use unless one is given. */
+  formatDate: (date: string, lang: Lang = getLang()): string => dates.formatDate(date, lang),
   initNotifications: notifications.initNotifications,
   renderNotifications: notifications.renderNotifications,
   toggleNotifications: notifications.toggleNotifications,

@@ -154,9 +154,9 @@ function title(data: FormData, lang: Lang): string {
 }
 
 /** "le" and the worded date, the word standing once; "le ___" without a readable date. */
-function dateOfAssumption(data: FormData): string {
+function dateOfAssumption(data: FormData, lang: Lang): string {
   const typed = fieldText(data, "date_prise_service");
-  const words = typed === "" ? "" : formatDate(typed);
+  const words = typed === "" ? "" : formatDate(typed, lang);
   if (words === "") return "le " + BLANK;
   return words.startsWith("le ") ? words : "le " + words;
 }
@@ -167,7 +167,7 @@ function collectiveSentence(data: FormData, who: string, lang: Lang): string {
   let text = who + UNDERSIGNED + ", certifie que les agents dont les noms suivent";
   if (place !== "") text += ", affectés à " + place;
   if (act !== "") text += (lang === "fr" ? " par " : " pursuant to ") + act;
-  text += ", ont pris service " + dateOfAssumption(data);
+  text += ", ont pris service " + dateOfAssumption(data, lang);
   if (place !== "") text += " à " + place;
   return text + ".";
 }
@@ -192,7 +192,7 @@ function individualSentence(data: FormData, who: string, lang: Lang): string {
   else if (place !== "") text += (feminine ? ", affectée à " : ", affecté à ") + place;
   if (act !== "") text += (OWN_CONNECTOR.test(act) ? ", " : fr ? ", par " : ", pursuant to ") + act;
   if (purpose !== "") text += ", " + purpose;
-  text += (fr ? ", a effectivement pris service " : ", a pris service ") + dateOfAssumption(data);
+  text += (fr ? ", a effectivement pris service " : ", a pris service ") + dateOfAssumption(data, lang);
   if (place !== "" && position === "") text += " à " + place;
   return text + ".";
 }
