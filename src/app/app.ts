@@ -1,7 +1,7 @@
 import type { Lang, Profile } from "../core/types";
 import { translations } from "./translations";
-import { getLang, setLang } from "../core/lang";
-import { isRecord, own } from "../core/storage";
+import { getLang, setLang } from "../storage/lang";
+import { isRecord, own } from "../core/guards";
 import { normaliseProfile, readProfile, writeProfile } from "../storage/records";
 
 export { normaliseProfile };

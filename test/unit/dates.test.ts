@@ -11,7 +11,7 @@ import {
   today,
   yearToFrenchWords,
 } from "../../src/core/dates";
-import { setLang, setLangOverride } from "../../src/core/lang";
+import { setLang, setLangOverride } from "../../src/storage/lang";
 import { App } from "../../src/app/app";
 
 class MemoryStorage {
