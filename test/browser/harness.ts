@@ -71,7 +71,7 @@ export interface OpenOptions {
 export interface Session {
   context: BrowserContext;
   page: Page;
-  /** Page errors and console errors seen so far. */
+  /** Page errors, console errors and the site policy's violations seen so far. */
   errors: string[];
   /** Dialog texts seen so far (alerts are accepted). */
   dialogs: string[];
@@ -100,9 +100,17 @@ export async function openSession(h: Harness, options: OpenOptions = {}): Promis
       }
     }, options.storage);
   }
-  const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];
+  // every page runs under the site's policy: a blocked load or script is an error of the test
+  await context.exposeBinding("__velmoraPolicyViolation", (_source, text: string) => void errors.push(`policy: ${text}`));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = (window as unknown as { __velmoraPolicyViolation?: (text: string) => void }).__velmoraPolicyViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || "(inline)"} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+    });
+  });
+  const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (msg) => {
     if (msg.type() === "error") errors.push(`console: ${msg.text()}`);
