@@ -952,7 +952,7 @@ describe("battery and auto-start onboarding", () => {
     expect(await text(page, "#onboardLead")).toContain("autorisez Velmora à fonctionner sans limite de batterie");
     const cards = await page.$$eval("#onboardModal .onboard-card p", (p) => p.map((x) => x.textContent));
     expect(cards).toEqual(["Autorisez Velmora à fonctionner en arrière-plan sans restriction de batterie.", `Autorisez Velmora à se lancer seul et à rester actif. ${steps}`]);
-    // the buttons call the shell and leave the wizard open; a second show adds nothing
+    // the buttons call the shell at each press and leave the one wizard open
     await page.click("#onboardBatteryBtn");
     await page.click("#onboardAutostartBtn");
     await page.click("#onboardAutostartBtn");
