@@ -1,21 +1,13 @@
 // Shared set-up of the browser tests: the built site on a loopback port, Debian's Chromium, error capture.
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { startSite, type SiteServer } from "../../scripts/site-server";
+import { findChromium } from "../../scripts/system-setup";
 
 function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error("Chromium was not found: install it with `apt-get install chromium`, or set CHROMIUM_PATH.");
 }
 
