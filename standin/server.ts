@@ -28,7 +28,7 @@ interface Held {
 }
 
 /** Why a control request is refused, or null: another origin, a preflight, a POST that is not JSON. */
-export function controlRefusal(req: IncomingMessage): Answer | null {
+function controlRefusal(req: IncomingMessage): Answer | null {
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}` && origin !== `https://${req.headers.host ?? ""}`) {
     return json(403, { error: "control routes answer only this server's own pages" });
