@@ -1,9 +1,10 @@
 import { defineConfig, type Plugin } from "vite";
-import { cpSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { constants as zlib } from "node:zlib";
 import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { pictureVersion } from "./scripts/picture-version.js";
+import { originOf, parseHostRules, withConnectOrigins } from "./scripts/host-rules.js";
 
 const root = import.meta.dirname;
 
@@ -38,11 +39,38 @@ function pdfjsData(): Plugin {
   };
 }
 
+/**
+ * Lets the pages of dist/_headers connect to the AI service's address set at build time and to the
+ * site's public address (the shell's update check), beside their own origin.
+ */
+function hostRules(): Plugin {
+  let outDir = "dist";
+  let origins: string[] = [];
+  return {
+    name: "host-rules",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+      const ai = String(config.env.VITE_AI_BASE_URL ?? "");
+      origins = [originOf(String(config.env.VITE_SITE_URL), "VITE_SITE_URL")];
+      if (ai !== "") origins.unshift(originOf(ai, "VITE_AI_BASE_URL"));
+    },
+    closeBundle: () => {
+      const file = resolve(outDir, "_headers");
+      if (!existsSync(file)) return;
+      const text = withConnectOrigins(readFileSync(file, "utf8"), origins);
+      parseHostRules(text);
+      writeFileSync(file, text);
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
     partials(),
     pdfjsData(),
+    hostRules(),
     pictureVersion(resolve(root, "public/assets")),
     // what the host sends compressed, written once at build time for `npm start`
     // (brotli at quality 9: nearly the size of 11 in a fraction of the build time)

@@ -48,3 +48,33 @@ export function headersFor(rules: readonly HostRule[], path: string): Record<str
   }
   return out;
 }
+
+/** The origin of an absolute http(s) address; an error that names the setting otherwise. */
+export function originOf(address: string, setting: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`${setting} is not an absolute address: ${JSON.stringify(address)}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`${setting} is not an http(s) address: ${JSON.stringify(address)}`);
+  return url.origin;
+}
+
+/** The rules text with each origin added to the connect-src of every Content-Security-Policy. */
+export function withConnectOrigins(text: string, origins: readonly string[]): string {
+  return text
+    .split("\n")
+    .map((line) => {
+      const m = /^( {2}Content-Security-Policy: )(.*)$/i.exec(line);
+      if (!m) return line;
+      const directives = (m[2] ?? "").split(";").map((d) => d.trim());
+      const at = directives.findIndex((d) => d.split(/\s+/)[0]?.toLowerCase() === "connect-src");
+      if (at < 0) throw new Error(`a Content-Security-Policy without connect-src: ${JSON.stringify(line)}`);
+      const sources = (directives[at] ?? "").split(/\s+/);
+      for (const origin of origins) if (!sources.includes(origin)) sources.push(origin);
+      directives[at] = sources.join(" ");
+      return m[1] + directives.join("; ");
+    })
+    .join("\n");
+}

@@ -15,7 +15,7 @@ import "../src/doctypes/bordereau-envoi";
 import "../src/doctypes/etat-de-synthese";
 import { DocumentRegistry } from "../src/registry/registry";
 import { DocxGenerator } from "../src/docx/docx-generator";
-import { setLangOverride } from "../src/core/lang";
+import { setLangOverride } from "../src/storage/lang";
 import type { FormData, Profile } from "../src/core/types";
 
 const OUT = resolve(process.argv[2] ?? "/tmp/page-sweep");

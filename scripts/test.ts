@@ -1,10 +1,19 @@
-// The whole test run: type-check, build, unit tests, browser tests; ends with "N passed, N failed".
+// The whole test run: system set-up, type-check, build, unit tests, browser tests; ends with "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setUpBrowserTests } from "./system-setup";
 
 const bin = (name: string) => join("node_modules", ".bin", name);
+
+// a fresh Debian machine lacks Chromium and its fonts: installed here, or the run stops at once with the command
+const unready = setUpBrowserTests();
+if (unready !== null) {
+  console.log(`\n== set-up: ${unready}\n\n0 passed, 1 failed`);
+  process.exit(1);
+}
+
 const work = mkdtempSync(join(tmpdir(), "velmora-test-"));
 let passed = 0;
 let failed = 0;

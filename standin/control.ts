@@ -1,4 +1,5 @@
-// The test-only control API under /__standin/. Bodies are JSON records; every answer is JSON.
+// The test-only control API under /__standin/. Bodies are JSON records sent as application/json;
+// every answer is JSON, without cross-origin headers; a request from another origin is refused.
 //
 //   POST /__standin/reset                      forget everything (scripts, holds, jobs, knobs, log)
 //   GET  /__standin/log[?path=P][&arrived=1]   what was received, in order (optionally one path; with

@@ -1,4 +1,4 @@
-// Reading request bodies as bytes (JSON, text or multipart) and writing answers with CORS.
+// Reading request bodies as bytes (JSON, text or multipart) and writing answers, with CORS for the service routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createHash } from "node:crypto";
 import busboy from "busboy";
@@ -118,7 +118,8 @@ export function json(status: number, body: unknown): Answer {
   return { status, body };
 }
 
-export function writeAnswer(res: ServerResponse, answer: Answer): void {
+/** `cors`: false for the control routes, which answer only the site's own pages. */
+export function writeAnswer(res: ServerResponse, answer: Answer, options: { cors?: boolean } = {}): void {
   let payload: Buffer;
   let type: string;
   if (answer.bytes !== undefined) {
@@ -131,7 +132,7 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
     payload = Buffer.from(answer.body === undefined || answer.status === 204 ? "" : JSON.stringify(answer.body), "utf8");
     type = answer.contentType ?? "application/json; charset=utf-8";
   }
-  const headers: Record<string, string | number> = { ...CORS_HEADERS, "Cache-Control": "no-store" };
+  const headers: Record<string, string | number> = { ...(options.cors === false ? {} : CORS_HEADERS), "Cache-Control": "no-store" };
   if (answer.status !== 204) {
     headers["Content-Type"] = type;
     headers["Content-Length"] = payload.length;

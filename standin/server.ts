@@ -1,7 +1,9 @@
 // Deterministic stand-in for the AI service, served on the same origin as the screens (or any
-// other: every answer allows every origin, and no request needs credentials).
+// other: every service answer allows every origin, and no request needs credentials).
 // Tests steer it through /__standin/* (see control.ts): scripted answers, holds, listening knobs,
-// the log of what was received, reset.
+// the log of what was received, reset. Those routes answer only the server's own origin (or a
+// client that names none, as tests in Node do) and take JSON only, so no other web page can read
+// the log or script the answers.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { control } from "./control";
 import { aiDraft } from "./draft";
@@ -23,6 +25,20 @@ interface Held {
   path: string;
   release: () => void;
   cancel: () => void;
+}
+
+/** Why a control request is refused, or null: another origin, a preflight, a POST that is not JSON. */
+function controlRefusal(req: IncomingMessage): Answer | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ""}` && origin !== `https://${req.headers.host ?? ""}`) {
+    return json(403, { error: "control routes answer only this server's own pages" });
+  }
+  if (req.method === "OPTIONS") return json(403, { error: "control routes take no cross-origin request" });
+  if (req.method === "POST") {
+    const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+    if (type !== "application/json") return json(415, { error: "control routes take application/json" });
+  }
+  return null;
 }
 
 export class StandIn {
@@ -125,26 +141,37 @@ export class StandIn {
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
     if (!path.startsWith("/api/") && !path.startsWith("/__standin/")) return false;
+    if (path.startsWith("/__standin/")) {
+      await this.control(req, res, path, Object.fromEntries(url.searchParams));
+      return true;
+    }
     if (req.method === "OPTIONS") {
       // A page on a public origin asking a service on this machine or network asks leave first.
       const local = req.headers["access-control-request-private-network"] === "true";
       res.writeHead(204, local ? { ...CORS_HEADERS, "Access-Control-Allow-Private-Network": "true" } : CORS_HEADERS).end();
       return true;
     }
-    const query = Object.fromEntries(url.searchParams);
-    if (path.startsWith("/__standin/")) {
-      let answer: Answer;
+    await this.serve(req, res, path, Object.fromEntries(url.searchParams));
+    return true;
+  }
+
+  /** A control request: no cross-origin answer, a foreign page refused, a POST body in JSON only. */
+  private async control(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {
+    const refusal = controlRefusal(req);
+    let answer: Answer;
+    if (refusal) {
+      // the body is not read: the connection closes with the answer
+      res.setHeader("Connection", "close");
+      answer = refusal;
+    } else {
       try {
         const { body } = await readBody(req);
         answer = control(this, req.method ?? "GET", path, query, body);
       } catch (e) {
         answer = json(e instanceof BodyError ? e.status : 400, { error: e instanceof Error ? e.message : String(e) });
       }
-      if (!res.destroyed) writeAnswer(res, answer);
-      return true;
     }
-    await this.serve(req, res, path, query);
-    return true;
+    if (!res.destroyed) writeAnswer(res, answer, { cors: false });
   }
 
   private async serve(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string>): Promise<void> {

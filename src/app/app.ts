@@ -1,7 +1,7 @@
 import type { Lang, Profile } from "../core/types";
 import { translations } from "./translations";
-import { getLang, setLang } from "../core/lang";
-import { isRecord, own } from "../core/storage";
+import { getLang, setLang } from "../storage/lang";
+import { isRecord, own } from "../core/guards";
 import { normaliseProfile, readProfile, writeProfile } from "../storage/records";
 
 export { normaliseProfile };
@@ -101,6 +101,8 @@ export const App = {
   },
 
   ...dates,
+  /** The typed day in words, in the language in use unless one is given. */
+  formatDate: (date: string, lang: Lang = getLang()): string => dates.formatDate(date, lang),
   initNotifications: notifications.initNotifications,
   renderNotifications: notifications.renderNotifications,
   toggleNotifications: notifications.toggleNotifications,

@@ -1,5 +1,5 @@
 import type { Lang } from "../core/types";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import {
   clearNotificationEntries,
   readNotifications,

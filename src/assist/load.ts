@@ -1,6 +1,6 @@
 // Loads the drafting assistant apart from the drafting screen, so that it adds nothing to start-up.
 import type { Lang } from "../core/types";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import type { DraftSource } from "./ai-assist";
 import { tell } from "../ui/tell";
 

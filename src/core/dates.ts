@@ -1,6 +1,5 @@
 // Dates and amounts in the words that official documents print.
 import type { Lang } from "./types";
-import { getLang } from "./lang";
 
 const MONTHS_FR = [
   "Janvier", "Février", "Mars", "Avril", "Mai", "Juin",
@@ -61,8 +60,8 @@ export function isDateText(text: unknown): boolean {
   return parseDateText(text) !== null;
 }
 
-/** The typed day in words of the current language, whatever the device's zone; "" when unreadable. */
-export function formatDate(date: string, lang: Lang = getLang()): string {
+/** The typed day in words of a language, whatever the device's zone; "" when unreadable. */
+export function formatDate(date: string, lang: Lang): string {
   const parts = parseDateText(date);
   if (!parts) return "";
   const { yearText, month, day } = parts;

@@ -3,7 +3,7 @@ import type { Paragraph, TableCell } from "docx";
 import type { Bilingual, FormData, Lang, Profile, RepeaterRow, SchemaField, StripHint } from "../core/types";
 import { ALIGN, DocxHelpers as H, UNDERLINE, type Alignment, type RunOptions } from "../docx/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
-import { isRecord, own } from "../core/storage";
+import { isRecord, own } from "../core/guards";
 
 /** Prefixes removed from an extracted reference number. */
 export const STANDARD_REFERENCE_HINTS: Record<"reference", StripHint> = {

@@ -16,7 +16,7 @@ import {
 } from "../docx/docx-helpers";
 import { formatFrenchNumber } from "../core/numbers";
 import { fieldText } from "../registry/registry";
-import { isRecord, own } from "../core/storage";
+import { isRecord, own } from "../core/guards";
 
 // Readings shared with the preview.
 

@@ -9,7 +9,7 @@ import { ARMS_ALT, COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../cor
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
-import { hasOwn, isRecord } from "../core/storage";
+import { hasOwn, isRecord } from "../core/guards";
 import { ALIGN, DocxHelpers as H, LINE_RULE, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
 import { LocalError } from "../core/errors";

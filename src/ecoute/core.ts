@@ -3,7 +3,7 @@
 // operations to the same object when they load (see `EcouteOps`).
 import { App } from "../app/app";
 import { AI_BASE_URL } from "../ai/client";
-import { hasOwn } from "../core/storage";
+import { hasOwn } from "../core/guards";
 import { STORAGE_KEYS } from "../storage/keys";
 import { isNative as shellIsNative } from "../shell/bridge";
 import type { Lang } from "../core/types";

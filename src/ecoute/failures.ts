@@ -1,6 +1,6 @@
 // How each listening review endpoint's answer is read, and the message of each failure.
 import type { AiAnswer } from "../ai/client";
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 
 export const RENDER_BODY_CHARS = 200;
 export const DELETE_BODY_CHARS = 120;

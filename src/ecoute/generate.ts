@@ -3,7 +3,7 @@
 import { postJson } from "../ai/client";
 import { App } from "../app/app";
 import { errorMessage } from "../core/errors";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { FormRenderer } from "../form/form-renderer";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { deleteFailure } from "./failures";

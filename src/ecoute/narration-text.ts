@@ -1,6 +1,6 @@
 // What the narration reads aloud, and the name under which its audio is downloaded.
 import type { DocSchema, FormData } from "../core/types";
-import { hasOwn, isRecord } from "../core/storage";
+import { hasOwn, isRecord } from "../core/guards";
 
 export const AUDIO_MAX_CHARS = 8000;
 export const AUDIO_COOLDOWN_SECONDS = 30;

@@ -1,6 +1,6 @@
 // Narration: the form on screen read aloud by the AI service, offered in a player and as a WAV file.
 import { postJsonRaw } from "../ai/client";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { FormRenderer } from "../form/form-renderer";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { narrationCode, narrationFailureKey } from "./failures";

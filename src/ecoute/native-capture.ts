@@ -2,7 +2,7 @@
 // cuts the meeting into segment files; each finished file becomes one chunk of the job through the one
 // upload chain, and the checkpoint in the stored entry lets a killed recording be salvaged later.
 import { getOperation, getPlugin, type ListenerHandle, type RecorderPlugin } from "../shell/bridge";
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 import { addOperations, Ecoute } from "./core";
 import { NATIVE_MSG } from "./native-texts";
 import { MSG, tx } from "./texts";

@@ -2,7 +2,7 @@
 // import start while a salvage is pending, and at the stop of a recording whose uploads were deferred.
 // Also the deletion of a recording's folder.
 import { getJson } from "../ai/client";
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 import { getOperation } from "../shell/bridge";
 import { addOperations, Ecoute, el, isFlavor } from "./core";
 import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";

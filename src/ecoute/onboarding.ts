@@ -2,7 +2,7 @@
 // battery exemption and to the phone maker's auto-start list, at the first native recording, at later
 // starts while battery use is restricted, and after a salvage.
 import { getOperation } from "../shell/bridge";
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { addOperations, Ecoute } from "./core";

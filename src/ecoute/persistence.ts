@@ -1,6 +1,6 @@
 // The in-progress job entry: its writer, its removal, the restore at page start, and the restart.
 import { getJson } from "../ai/client";
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 import { STORAGE_KEYS } from "../storage/keys";
 import { clearInProgressJob, readInProgressEntry, readInProgressJob, writeInProgressJob, type InProgressJob } from "../storage/records";
 import { addOperations, Ecoute, el, isFlavor, type Flavor } from "./core";

@@ -1,8 +1,8 @@
 // Job pipeline: job creation, the one status polling loop, progress on the processing screen,
 // and the terminal ways of a job (review, error, not found, no progress, cancel).
 import { getJson, postJson, postJsonRaw } from "../ai/client";
-import { getLang } from "../core/lang";
-import { isRecord } from "../core/storage";
+import { getLang } from "../storage/lang";
+import { isRecord } from "../core/guards";
 import { addOperations, Ecoute, el, isFlavor, type Flavor } from "./core";
 import { MSG, tx } from "./texts";
 

@@ -1,5 +1,5 @@
 // The structured result of a job turned into the prefill record of its document form.
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 
 /** Keys whose list becomes one line per item, per flavor. */
 const LIST_KEYS: ReadonlyMap<string, readonly string[]> = new Map([

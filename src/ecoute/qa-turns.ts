@@ -1,5 +1,5 @@
 // Question and answer turns: their stored shape and the history sent with a question.
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 
 export interface QaTurn {
   role: "user" | "assistant";

@@ -1,7 +1,7 @@
 // The review of a finished job: the result as a prefilled form beside the transcript, the
 // not-a-meeting hint and the no-speech banner.
 import type { DocSchema } from "../core/types";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { FormRenderer } from "../form/form-renderer";

@@ -1,5 +1,5 @@
 // Fixed texts of the listening screen, French and English side by side, chosen by the interface language.
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 
 export type Pair = readonly [fr: string, en: string];
 

@@ -8,7 +8,7 @@ import { button, el, inputValue, numberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
 import { wrap } from "./field-box";
 import { FORM_TEXTS } from "./form-texts";
-import { isRecord, own } from "../core/storage";
+import { isRecord, own } from "../core/guards";
 
 /** CFA bank notes, in record order. */
 export const CFA_BILLETS: readonly number[] = [10000, 5000, 2000, 1000, 500];

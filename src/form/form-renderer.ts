@@ -5,8 +5,9 @@ import { isDateText } from "../core/dates";
 import { el } from "../ui/dom";
 import { wrap } from "./field-box";
 import { FORM_TEXTS } from "./form-texts";
-import { getLang, pick } from "../core/lang";
-import { hasOwn, isRecord, own } from "../core/storage";
+import { pick } from "../core/lang";
+import { getLang } from "../storage/lang";
+import { hasOwn, isRecord, own } from "../core/guards";
 import { escapeAttr, escapeHtml } from "../core/escape";
 import {
   oneLine,

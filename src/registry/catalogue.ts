@@ -1,6 +1,6 @@
 // The catalogue of document types: what the home cards show of each type, without its form or its builders.
 import type { Bilingual } from "../core/types";
-import { hasOwn } from "../core/storage";
+import { hasOwn } from "../core/guards";
 
 export interface TypeSummary {
   name: Bilingual;

@@ -1,4 +1,4 @@
-import { own } from "../core/storage";
+import { own } from "../core/guards";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData, Lang, NumberFields, Profile } from "../core/types";
 
 /** The fourteen official types, in their fixed load order. */

@@ -4,7 +4,7 @@ import type QRCode from "qrcode";
 import { App } from "../app/app";
 import { onReady } from "../ui/ready";
 import { byId } from "../ui/dom";
-import { isRecord, own } from "../core/storage";
+import { isRecord, own } from "../core/guards";
 import { readDismissedVersion, writeDismissedVersion } from "../storage/records";
 import { getOperation, isNative } from "../shell/bridge";
 

@@ -3,7 +3,7 @@ import { App } from "../app/app";
 import { renderHeaderPreview } from "../app/header-preview";
 import { tellFailure } from "../ui/tell";
 import { PROFILE_TEXTS } from "./profile-texts";
-import { isRecord, own } from "../core/storage";
+import { isRecord, own } from "../core/guards";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
 import { holdLeave, releaseLeave } from "../ui/leave-guard";

@@ -1,6 +1,6 @@
 // The one place that finds the Android shell's bridge object and its plugins.
 // Everything is looked up at each call: a missing bridge, plugin or operation is a normal case.
-import { hasOwn } from "../core/storage";
+import { hasOwn } from "../core/guards";
 
 export type Directory = "CACHE" | "DATA";
 

@@ -1,6 +1,6 @@
 // Save-and-share layer: in a browser the file goes to the previous file-saving function;
 // inside the Android shell it is written to the cache folder and offered through the share sheet.
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { getSaver, setSaver, type Saver } from "./save";
 import { LocalError, errorMessage, failureText } from "../core/errors";
 import { getOperation, isNative } from "./bridge";

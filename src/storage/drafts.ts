@@ -1,6 +1,6 @@
 // What the user typed on a screen, kept for this tab only across a reload or a short trip to another screen:
 // written just before the screen is left, taken back once at the next start of the same screen, then dropped.
-import { isRecord } from "../core/storage";
+import { isRecord } from "../core/guards";
 import { STORAGE_KEYS } from "./keys";
 
 const PREFIX = STORAGE_KEYS.draftPrefix;

@@ -1,11 +1,9 @@
 // Every key the system stores under, in one list.
-import { LANG_KEY } from "../core/lang";
-
 export const STORAGE_KEYS = {
   /** The service profile (one JSON record). */
   profile: "orvane_profile",
-  /** The interface language, "fr" or "en"; declared beside the language reader in core. */
-  lang: LANG_KEY,
+  /** The interface language, "fr" or "en". */
+  lang: "orvane_lang",
   /** The notification entries (a JSON list). */
   notifications: "orvane_notifications",
   /** The recent-document entries (a JSON list). */

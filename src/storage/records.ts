@@ -1,6 +1,7 @@
 // One typed reader and writer per stored record; a stored value of the wrong shape reads as absent.
 import type { Level, Profile, Signatory } from "../core/types";
-import { isRecord, readList, readRecord, readText, removeKey, writeJson, writeText } from "../core/storage";
+import { isRecord } from "../core/guards";
+import { readList, readRecord, readText, removeKey, writeJson, writeText } from "./local";
 import { STORAGE_KEYS } from "./keys";
 
 function text(value: unknown): string | undefined {

@@ -1,6 +1,6 @@
 // The translate request's payload and the reading of its answer: no DOM here.
 import type { DocSchema, Lang, Level, Profile, SchemaField, StripHint } from "../core/types";
-import { isRecord, own } from "../core/storage";
+import { isRecord, own } from "../core/guards";
 import { pick } from "../core/lang";
 import { tr } from "./texts";
 

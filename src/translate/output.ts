@@ -1,5 +1,6 @@
 // Preview and generation of the translated document, in the target language.
-import { pick, setLangOverride } from "../core/lang";
+import { pick } from "../core/lang";
+import { setLangOverride } from "../storage/lang";
 import { FormRenderer } from "../form/form-renderer";
 import { pagePreviewMarkup } from "../docx/page-preview";
 import { DocxGenerator } from "../docx/docx-generator";

@@ -1,6 +1,6 @@
 // The translation screen `Translate`: start-up, texts, states, upload queue and the batch.
 import { App } from "../app/app";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { tell, tellFailure } from "../ui/tell";
 import type { DocSchema, Lang } from "../core/types";
 import { aiUrl, failureDetail, postJson } from "../ai/client";

@@ -2,7 +2,7 @@
 // the browser's leave-page confirmation, and a question in the interface language
 // before an in-app link (bottom bar, back control) is followed.
 import type { Lang } from "../core/types";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { App } from "../app/app";
 
 export interface LeaveQuestion {

@@ -1,6 +1,6 @@
 // The one way to tell the user of a failure or a result: a modal alert, as the screens have always done.
 import type { Lang } from "../core/types";
-import { getLang } from "../core/lang";
+import { getLang } from "../storage/lang";
 import { failureText } from "../core/errors";
 
 export function tell(message: string): void {

@@ -13,9 +13,17 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
+/**
+ * Puts axe-core into the page once. Evaluated through the browser's debugging channel, as the site's
+ * policy (rightly) refuses an inline script tag.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
+}
+
 /** Critical and serious violations of the page (or of the part under `selector`). */
 export async function seriousViolations(page: Page, selector?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  await injectAxe(page);
   const violations = await page.evaluate(async (sel) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run(sel ? { include: [sel] } : document);

@@ -1,17 +1,14 @@
 // Native capture inside the Android shell (a fake bridge whose state lives here), its salvage after a
 // kill, and the battery and auto-start onboarding; the stand-in plays the AI service, the page's clock is fake.
 import { describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
+import { injectAxe } from "./axe";
 import { installShellFake, type ShellFake, type ShellLayout, ALL_OPERATIONS } from "./shell-fake";
 import { standinClient, type StandinClient } from "../shared/standin";
 import { KEY, chunks, screen, sleep, storedEntry, text, toast, until, visible, waitScreen, waitToast } from "./ecoute-fixtures";
 
 const browser = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const NOW = new Date("2026-03-10T09:00:00+01:00");
 const ONBOARD = "orvane_ecoute_onboarded";
 const RESOURCE = (status: string) => `console: Failed to load resource: the server responded with a status of ${status}`;
@@ -85,7 +82,7 @@ async function pollUntil(n: Native, id: string, rounds = 20): Promise<void> {
 
 /** axe-core's findings of critical or serious impact; the page clock is moved along, since axe waits on timers. */
 async function axe(page: Page) {
-  await page.addScriptTag({ content: AXE });
+  await injectAxe(page);
   let done = false;
   const run = page.evaluate(async () => {
     const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe.run();
@@ -955,7 +952,7 @@ describe("battery and auto-start onboarding", () => {
     expect(await text(page, "#onboardLead")).toContain("autorisez Velmora à fonctionner sans limite de batterie");
     const cards = await page.$$eval("#onboardModal .onboard-card p", (p) => p.map((x) => x.textContent));
     expect(cards).toEqual(["Autorisez Velmora à fonctionner en arrière-plan sans restriction de batterie.", `Autorisez Velmora à se lancer seul et à rester actif. ${steps}`]);
-    // the buttons call the shell and leave the wizard open; a second show adds nothing
+    // the buttons call the shell at each press and leave the one wizard open
     await page.click("#onboardBatteryBtn");
     await page.click("#onboardAutostartBtn");
     await page.click("#onboardAutostartBtn");

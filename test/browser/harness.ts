@@ -1,21 +1,13 @@
 // Shared set-up of the browser tests: the built site on a loopback port, Debian's Chromium, error capture.
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { startSite, type SiteServer } from "../../scripts/site-server";
+import { findChromium } from "../../scripts/system-setup";
 
 function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error("Chromium was not found: install it with `apt-get install chromium`, or set CHROMIUM_PATH.");
 }
 
@@ -71,7 +63,7 @@ export interface OpenOptions {
 export interface Session {
   context: BrowserContext;
   page: Page;
-  /** Page errors and console errors seen so far. */
+  /** Page errors, console errors and the site policy's violations seen so far. */
   errors: string[];
   /** Dialog texts seen so far (alerts are accepted). */
   dialogs: string[];
@@ -100,9 +92,17 @@ export async function openSession(h: Harness, options: OpenOptions = {}): Promis
       }
     }, options.storage);
   }
-  const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];
+  // every page runs under the site's policy: a blocked load or script is an error of the test
+  await context.exposeBinding("__velmoraPolicyViolation", (_source, text: string) => void errors.push(`policy: ${text}`));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = (window as unknown as { __velmoraPolicyViolation?: (text: string) => void }).__velmoraPolicyViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || "(inline)"} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+    });
+  });
+  const page = await context.newPage();
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (msg) => {
     if (msg.type() === "error") errors.push(`console: ${msg.text()}`);

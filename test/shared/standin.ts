@@ -1,4 +1,5 @@
-// A small client of the stand-in AI service's control API, for unit and browser tests.
+// A small client of the stand-in AI service's control API, for unit and browser tests. It runs in Node:
+// its POSTs are JSON with their type and it names no origin, as the control routes require.
 //
 //   const ai = standinClient(site.url);
 //   await ai.reset();                                     // in beforeEach

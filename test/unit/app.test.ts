@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../src/app/app";
 import { Arms } from "../../src/app/arms";
 import { renderHeaderPreview } from "../../src/app/header-preview";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import type { Profile } from "../../src/core/types";
 
 const LANG = "orvane_lang";

@@ -8,7 +8,7 @@ import { DocumentRegistry, ALL_TYPE_IDS } from "../../src/registry/registry";
 import { App } from "../../src/app/app";
 import { DocxGenerator } from "../../src/docx/docx-generator";
 import { FormRenderer } from "../../src/form/form-renderer";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";
 import { readDocx, textOf } from "../shared/docx-read";
 import { PROFILE } from "../shared/fixtures";

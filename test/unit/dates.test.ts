@@ -11,7 +11,8 @@ import {
   today,
   yearToFrenchWords,
 } from "../../src/core/dates";
-import { setLang, setLangOverride } from "../../src/core/lang";
+import { setLang, setLangOverride } from "../../src/storage/lang";
+import { App } from "../../src/app/app";
 
 class MemoryStorage {
   private readonly items = new Map<string, string>();
@@ -99,9 +100,8 @@ describe.each(zones)("in $zone", ({ zone, clock }) => {
     ["2024-02-29", "le 29 Février 2024", "February 29, 2024"],
     ["2025-08-10", "le 10 Août 2025", "August 10, 2025"],
   ])("formatDate(%s) words the typed day", (date, fr, en) => {
-    expect(formatDate(date)).toBe(fr);
-    setLangOverride("en");
-    expect(formatDate(date)).toBe(en);
+    expect(formatDate(date, "fr")).toBe(fr);
+    expect(formatDate(date, "en")).toBe(en);
   });
 
   it.each(clock)("at %s local, today and currentMonth follow the local calendar", (_, instant, date, month) => {
@@ -131,30 +131,29 @@ describe("formatDate", () => {
     "2025/03/05",
     "not a date",
   ])("reads %j as no date", (text) => {
-    expect(formatDate(text)).toBe("");
-    setLangOverride("en");
-    expect(formatDate(text)).toBe("");
+    expect(formatDate(text, "fr")).toBe("");
+    expect(formatDate(text, "en")).toBe("");
   });
 
   it("gives an empty text for a value that is not a text", () => {
-    expect(formatDate(undefined as unknown as string)).toBe("");
-    expect(formatDate(20250305 as unknown as string)).toBe("");
+    expect(formatDate(undefined as unknown as string, "fr")).toBe("");
+    expect(formatDate(20250305 as unknown as string, "en")).toBe("");
   });
 
-  it("follows the stored language at each call", () => {
-    expect(formatDate("2025-03-05")).toBe("le 5 Mars 2025");
+  it("is worded in the stored language at each call through App", () => {
+    expect(App.formatDate("2025-03-05")).toBe("le 5 Mars 2025");
     setLang("en");
-    expect(formatDate("2025-03-05")).toBe("March 5, 2025");
+    expect(App.formatDate("2025-03-05")).toBe("March 5, 2025");
     setLang("fr");
-    expect(formatDate("2025-03-05")).toBe("le 5 Mars 2025");
+    expect(App.formatDate("2025-03-05")).toBe("le 5 Mars 2025");
   });
 
   it("follows the language override over the stored one, until it is lifted", () => {
     setLang("en");
     setLangOverride("fr");
-    expect(formatDate("2025-11-02")).toBe("le 2 Novembre 2025");
+    expect(App.formatDate("2025-11-02")).toBe("le 2 Novembre 2025");
     setLangOverride(null);
-    expect(formatDate("2025-11-02")).toBe("November 2, 2025");
+    expect(App.formatDate("2025-11-02")).toBe("November 2, 2025");
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import "../../src/doctypes/attestation-prise-service";
 import { DocumentRegistry } from "../../src/registry/registry";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { all, attrOf, first, runHas, spacing, textOf } from "../shared/docx-read";
 import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";

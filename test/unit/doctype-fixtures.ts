@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { App } from "../../src/app/app";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import { DocxGenerator } from "../../src/docx/docx-generator";
 import { loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, FormData, Lang, Profile } from "../../src/core/types";

@@ -2,7 +2,7 @@
 // reference and date line stands against the body's edges.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type JSZip from "jszip";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { DocxGenerator } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";

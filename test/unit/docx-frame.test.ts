@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PNG } from "pngjs";
 import { Arms } from "../../src/app/arms";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { setSaver } from "../../src/shell/save";
 import { DocxGenerator, copyLines, docxFileName } from "../../src/docx/docx-generator";

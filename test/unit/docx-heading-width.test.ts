@@ -6,7 +6,7 @@ import "../../src/doctypes/recording";
 import { ALL_TYPE_IDS, DocumentRegistry } from "../../src/registry/registry";
 import { DocxGenerator } from "../../src/docx/docx-generator";
 import { loadDocxWriter } from "../../src/docx/docx-helpers";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import type { DocSchema, FormData, Lang } from "../../src/core/types";
 import { all, attrOf, first, kids, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 import { PROFILE } from "../shared/fixtures";

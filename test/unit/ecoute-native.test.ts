@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-// Pure rules of the native capture and its salvage: segment reports, the file listing, the final index, maker families.
-import { describe, expect, it } from "vitest";
-import "../../src/ecoute";
+// Pure rules of the native capture and its salvage: segment reports, the file listing, the final index, maker families;
+// the onboarding wizard shown once.
+import { afterEach, describe, expect, it } from "vitest";
+import { Ecoute } from "../../src/ecoute";
 import { segmentReport, sentDuration } from "../../src/ecoute/native-capture";
 import { chooseFinalIndex, maxFinalizedIndex, maxUploadedIndex, parseListing, wasUploaded } from "../../src/ecoute/native-recovery";
 import { detectVendor } from "../../src/ecoute/onboarding";
@@ -105,5 +106,35 @@ describe("maker families", () => {
     [42, "generic"],
   ])("%j is %j", (maker, family) => {
     expect(detectVendor(maker)).toBe(family);
+  });
+});
+
+describe("the onboarding wizard", () => {
+  afterEach(() => {
+    document.body.innerHTML = "";
+    localStorage.clear();
+  });
+
+  const wrappers = () => document.querySelectorAll("#onboardModalWrapper").length;
+  const cards = () => [...document.querySelectorAll("#onboardModal .onboard-card p")].map((p) => p.textContent);
+
+  it("is shown once: a second show, of any kind and for any maker, adds nothing and changes nothing", () => {
+    Ecoute.showOnboardingWizard("first", "Redmi");
+    expect(wrappers()).toBe(1);
+    expect(cards()).toHaveLength(2);
+    expect(cards()[1]).toContain("Xiaomi / Redmi / POCO");
+    const shown = document.body.innerHTML;
+    for (const mode of ["first", "battery", "recovery"] as const) Ecoute.showOnboardingWizard(mode, "HONOR");
+    expect(wrappers()).toBe(1);
+    expect(document.body.innerHTML).toBe(shown);
+  });
+
+  it("is drawn again by the next show once closed", () => {
+    Ecoute.showOnboardingWizard("first", "Redmi");
+    Ecoute.onboardDismiss();
+    expect(wrappers()).toBe(0);
+    Ecoute.showOnboardingWizard("battery", "HONOR");
+    expect(wrappers()).toBe(1);
+    expect(cards()).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@
 // Entering the review when the flavor's document type is not in the type table.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Ecoute } from "../../src/ecoute";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 
 beforeEach(() => {
   document.body.innerHTML = `

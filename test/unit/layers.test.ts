@@ -13,7 +13,7 @@ const BELOW_SCREENS = ["core", "storage", "shell", "ai", "app", "ui", "registry"
 const ALLOWED: Record<string, readonly string[]> = {
   core: [],
   storage: BASE,
-  shell: BASE,
+  shell: ["core", "storage"],
   ai: BASE,
   ingest: BASE,
   app: ["core", "storage", "shell"],
@@ -107,12 +107,16 @@ describe("layers of src/", () => {
     expect(wrong).toEqual([]);
   });
 
+  it("leaves the browser's storage to storage/: no module of core/ touches it", () => {
+    const touching = modules(join(SRC, "core")).filter((file) => /\b(localStorage|sessionStorage)\b/.test(readFileSync(file, "utf8")));
+    expect(touching.map((file) => relative(SRC, file))).toEqual([]);
+  });
+
   it.each([
     ["doctypes", "screens"],
     ["doctypes", "app"],
     ["doctypes", "form"],
     ["shell", "app"],
-    ["shell", "storage"],
     ["core", "storage"],
     ["screens", "translate"],
     ["ecoute", "assist"],

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import "../../src/doctypes/official";
 import { pagePreviewMarkup } from "../../src/docx/page-preview";
-import { setLangOverride } from "../../src/core/lang";
+import { setLangOverride } from "../../src/storage/lang";
 import { computeFields } from "../../src/doctypes/pv-controle-caisse";
 import type { FormData, Profile } from "../../src/core/types";
 

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { request } from "node:http";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { startSite, type SiteServer } from "../../scripts/site-server";
+import { withConnectOrigins } from "../../scripts/host-rules";
+import { CACHED_BY_PAGE, CACHED_BY_RULE, PAGE_HEADERS, PAGE_POLICY, directives } from "../shared/page-headers";
 
 const PAGE = "<!doctype html><title>Accueil</title>" + "<p>Bonjour</p>".repeat(200);
 const SCRIPT = "export const x = 1;".repeat(100);
@@ -57,8 +59,8 @@ interface Answer {
   body: Buffer;
 }
 
-function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const { hostname, port } = new URL(site.url);
+function get(path: string, headers: Record<string, string> = {}, from: SiteServer = site): Promise<Answer> {
+  const { hostname, port } = new URL(from.url);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -132,3 +134,51 @@ describe("the site server", () => {
   });
 });
 
+
+describe("the pages as npm start serves them, with the published rules", () => {
+  const AI = "https://ai.example.cm";
+  let pages: string;
+  let served: SiteServer;
+
+  beforeAll(async () => {
+    pages = mkdtempSync(join(tmpdir(), "site-pages-test-"));
+    // what the build writes: the published rules with the service's and the site's origins
+    const published = readFileSync(join(import.meta.dirname, "../../public/_headers"), "utf8");
+    writeFileSync(join(pages, "_headers"), withConnectOrigins(published, [AI, "https://velmora.cm"]));
+    for (const name of ["index", "draft", "profile", "translate", "ecoute", "meeting"]) writeFileSync(join(pages, `${name}.html`), PAGE);
+    served = await startSite({ root: pages, port: 0 });
+  });
+
+  afterAll(async () => {
+    await served?.close();
+    rmSync(pages, { recursive: true, force: true });
+  });
+
+  it.each([...CACHED_BY_RULE, ...CACHED_BY_PAGE])("serves %s with the pages' protections", async (path) => {
+    const a = await get(path, { "Accept-Encoding": "gzip" }, served);
+    expect(a.status).toBe(200);
+    expect(a.headers["content-type"]).toMatch(/^text\/html/);
+    for (const [name, [value]] of Object.entries(PAGE_HEADERS)) expect(a.headers[name], name).toBe(value);
+    expect(directives(String(a.headers["content-security-policy"]))).toEqual({ ...PAGE_POLICY, "connect-src": ["'self'", "data:", AI, "https://velmora.cm"] });
+    expect(a.headers["cache-control"]).toBe(CACHED_BY_RULE.includes(path) ? "no-cache, no-store, must-revalidate" : "no-cache");
+  });
+
+  it("sends the protections with a 304 too", async () => {
+    const first = await get("/ecoute.html", {}, served);
+    const again = await get("/ecoute.html", { "If-None-Match": String(first.headers["etag"]) }, served);
+    expect(again.status).toBe(304);
+    expect(again.headers["content-security-policy"]).toBe(first.headers["content-security-policy"]);
+    expect(again.headers["x-frame-options"]).toBe("SAMEORIGIN");
+  });
+
+  it("refuses the stand-in's log to a foreign page, without a cross-origin header, and serves its service to it", async () => {
+    const log = await get("/__standin/log", { Origin: "https://evil.example" }, served);
+    expect(log.status).toBe(403);
+    expect(Object.keys(log.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
+    const own = await get("/__standin/log", { Origin: served.url }, served);
+    expect(own.status).toBe(200);
+    const status = await get("/api/ecoute/status?jobId=x", { Origin: "https://evil.example" }, served);
+    expect(status.status).toBe(404);
+    expect(status.headers["access-control-allow-origin"]).toBe("*");
+  });
+});

@@ -95,7 +95,7 @@ describe("scripted answers", () => {
     ["a status out of range", { path: "/api/x", answers: [{ status: 1000 }] }],
     ["a text that is not text", { path: "/api/x", answers: [{ text: 5 }] }],
   ])("refuses a script with %s", async (_label, body) => {
-    const res = await fetch(`${server.url}/__standin/script`, { method: "POST", body: body === undefined ? "" : JSON.stringify(body) });
+    const res = await post("/__standin/script", undefined, { body: body === undefined ? "" : JSON.stringify(body) });
     expect(res.status).toBe(400);
   });
 });
@@ -232,7 +232,7 @@ describe("log", () => {
 });
 
 describe("cross-origin use", () => {
-  it.each(["/api/ecoute/chunk", "/api/translate", "/__standin/script"])("answers a preflight for %s", async (path) => {
+  it.each(["/api/ecoute/chunk", "/api/translate", "/api/ecoute/status"])("answers a preflight for %s", async (path) => {
     const res = await fetch(server.url + path, {
       method: "OPTIONS",
       headers: { Origin: "https://localhost", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
@@ -256,15 +256,59 @@ describe("cross-origin use", () => {
     ["an audio answer", () => post("/api/ecoute/tts", { text: "Bonjour", lang: "fr", jobId: null })],
     ["an unknown endpoint", () => fetch(`${server.url}/api/nothing`)],
     ["a wrong method", () => fetch(`${server.url}/api/translate`)],
-    ["a control answer", () => fetch(`${server.url}/__standin/log`)],
     ["a scripted text", async () => (await ai.script("/api/translate", { status: 500, text: "x" }), post("/api/translate", {}))],
   ])("allows every origin on %s", async (_label, send) => {
     const res = await send();
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
   });
 
+  it("answers a service request sent by a foreign page, with leave to read it", async () => {
+    const res = await post("/api/ai-draft", DRAFT, { headers: { "Content-Type": "application/json", Origin: "https://velmora.cm" } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("tells the method an endpoint takes", async () => {
     const res = await fetch(`${server.url}/api/translate`);
     expect([res.status, await res.json()]).toEqual([405, { error: "use POST" }]);
+  });
+});
+
+describe("control routes", () => {
+  const send = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) => fetch(server.url + path, init);
+
+  it.each([
+    ["a read of the log from a foreign page", "/__standin/log", { headers: { Origin: "https://evil.example" } }, 403],
+    ["a read of the log from another port of this machine", "/__standin/log", { headers: { Origin: "http://127.0.0.1:1" } }, 403],
+    ["a read of the log from a page without an origin", "/__standin/log", { headers: { Origin: "null" } }, 403],
+    ["a preflight from a foreign page", "/__standin/script", { method: "OPTIONS", headers: { Origin: "https://evil.example", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" } }, 403],
+    ["a preflight naming no origin", "/__standin/reset", { method: "OPTIONS" }, 403],
+    ["a JSON reset from a foreign page", "/__standin/reset", { method: "POST", headers: { Origin: "https://evil.example", "Content-Type": "application/json" }, body: "{}" }, 403],
+    ["a script sent as plain text", "/__standin/script", { method: "POST", headers: { "Content-Type": "text/plain" }, body: JSON.stringify({ path: "/api/translate", answers: [{ status: 500 }] }) }, 415],
+    ["a script sent as a form", "/__standin/script", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: "path=/api/translate" }, 415],
+    ["a reset without a type", "/__standin/reset", { method: "POST", body: "{}" }, 415],
+  ])("refuses %s, without any cross-origin header", async (_label, path, init, status) => {
+    await ai.script("/api/translate", { status: 418 });
+    await post("/api/ai-draft", DRAFT);
+    const res = await send(path, init);
+    expect(res.status).toBe(status);
+    for (const [name] of res.headers) expect(name.startsWith("access-control-"), name).toBe(false);
+    // nothing changed: the script and the log are still there, nothing new was queued
+    expect((await ai.log()).map((e) => e.path)).toEqual(["/api/ai-draft"]);
+    expect((await post("/api/translate", {})).status).toBe(418);
+    expect((await post("/api/translate", {})).status).toBe(400);
+  });
+
+  it.each([
+    ["its own pages", true],
+    ["a client naming no origin", false],
+  ])("answers %s, without any cross-origin header", async (_label, fromPage) => {
+    const origin: Record<string, string> = fromPage ? { Origin: server.url } : {};
+    const body = JSON.stringify({ path: "/api/translate", answers: [{ status: 418 }] });
+    const script = await send("/__standin/script", { method: "POST", headers: { "Content-Type": "application/json; charset=utf-8", ...origin }, body });
+    const log = await send("/__standin/log", { headers: origin });
+    expect([script.status, log.status]).toEqual([200, 200]);
+    for (const res of [script, log]) for (const [name] of res.headers) expect(name.startsWith("access-control-"), name).toBe(false);
+    expect((await post("/api/translate", {})).status).toBe(418);
   });
 });

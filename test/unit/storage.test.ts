@@ -45,7 +45,7 @@ describe("stored keys", () => {
     const spelling = files(SRC)
       .filter((file) => /["'`]orvane_[a-z_]+["'`]/.test(readFileSync(file, "utf8")))
       .map((file) => relative(SRC, file).replaceAll("\\", "/"));
-    expect(spelling.sort()).toEqual(["core/lang.ts", "storage/keys.ts"]);
+    expect(spelling).toEqual(["storage/keys.ts"]);
   });
 });
 

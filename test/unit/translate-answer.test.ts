@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { Window } from "happy-dom";
 import "../../src/doctypes/official";
 import { DocumentRegistry, OFFICIAL_TYPE_IDS } from "../../src/registry/registry";
-import { getLang } from "../../src/core/lang";
+import { getLang } from "../../src/storage/lang";
 import {
   buildKnownTypesMap,
   buildSyntheticProfile,

@@ -1,5 +1,6 @@
 // Local key-value storage, read defensively: a value of the wrong shape reads as absent.
-import { LocalError, STORAGE_REFUSED, isStorageRefusal } from "./errors";
+import { LocalError, STORAGE_REFUSED, isStorageRefusal } from "../core/errors";
+import { isRecord } from "../core/guards";
 
 function store(): Storage | null {
   try {
@@ -50,10 +51,6 @@ export function writeJson(key: string, value: unknown): void {
   writeText(key, JSON.stringify(value));
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A stored record, or null when absent or of another shape. */
 export function readRecord(key: string): Record<string, unknown> | null {
   const value = readJson(key);
@@ -64,15 +61,4 @@ export function readRecord(key: string): Record<string, unknown> | null {
 export function readList(key: string): Record<string, unknown>[] {
   const value = readJson(key);
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** An own member of a record (never one inherited from Object.prototype). */
-export function own(record: object, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key)
-    ? (record as Record<string, unknown>)[key]
-    : undefined;
-}
-
-export function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
 }
