@@ -5,7 +5,7 @@ import { App } from "../app/app";
 import { LocalError, errorMessage, failureMessage } from "../core/errors";
 import { tell } from "../ui/tell";
 import { button, el } from "../ui/dom";
-import { aiUrl, postJson } from "../ai/client";
+import { AI_UNREACHABLE, aiUrl, postJson } from "../ai/client";
 import { gatherContext, summaryLines, type DraftContext } from "./context";
 import {
   DRAFT_PATH,
@@ -383,7 +383,8 @@ export const AIAssist = {
         if (this.session !== session) return;
         console.warn("AI draft request failed:", errorMessage(error));
         // no answer at all is the connection text; an answer refused by its size says so
-        outcome = { ok: false as const, message: error instanceof LocalError ? error.texts[parts.lang] : t.connection };
+        const own = error instanceof LocalError && error.texts !== AI_UNREACHABLE;
+        outcome = { ok: false as const, message: own ? error.texts[parts.lang] : t.connection };
       }
       if (this.session !== session) return;
       if (outcome.ok) this.showResult(outcome.text);

@@ -9,7 +9,7 @@ import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { historyMessage, recordDocument } from "../app/notifications";
 import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
-import { failureMessage } from "../core/errors";
+import { LocalError, failureMessage } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
@@ -182,7 +182,8 @@ export const DraftScreen = {
       try {
         await DocxGenerator.generate(type, schema, data, profile);
       } catch (error) {
-        console.error("Generation error:", error);
+        // the system's own failures are logged by their text, the others with their stack
+        console.error("Generation error:", error instanceof LocalError ? error.message : error);
         tell(t.failed + failureMessage(error, lang));
         return;
       }
