@@ -297,7 +297,9 @@ describe("reading and sending", () => {
     await pick(page, [upload("fake.docx", notAZip()), upload("photo.jpg", "not a picture")]);
     await page.click("#startTranslateBtn");
     await page.locator("#stateUpload:not([hidden])").waitFor();
-    expect(dialogs.at(-1)).toMatch(/^Error: .*zip/i);
+    // told plainly: never the Word reader's own English text with its address
+    expect(dialogs.at(-1)).toMatch(/^Error: ./);
+    expect(dialogs.at(-1)).not.toMatch(/central directory|https?:/i);
     await page.click("#fileList .tr-file:first-child .tr-file-remove");
     await page.click("#startTranslateBtn");
     await page.locator("#stateUpload:not([hidden])").waitFor();
