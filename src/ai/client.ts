@@ -1,11 +1,12 @@
-// The one client of the AI service: base address, JSON requests without credentials,
-// and the failure detail every caller puts after its own prefix.
+// The one client of the AI service: base address, JSON requests without credentials, answers read
+// within a size bound, and the wording of every failure of the service that a screen shows.
+import { LocalError, SERVICE_TEXT_CHARS, cutText, type Texts } from "../core/errors";
 
 /** Base address of the AI service (no trailing slash); empty means the site's own origin. */
 export const AI_BASE_URL: string = String(import.meta.env.VITE_AI_BASE_URL ?? "").replace(/\/+$/, "");
 
-/** Longest part of a failed answer's body quoted in a message (UTF-16 code units). */
-export const FAILURE_BODY_CHARS = 200;
+/** Largest JSON answer read (bytes); a larger one is refused before it is parsed. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 export function aiUrl(path: string): string {
   return AI_BASE_URL + path;
@@ -23,14 +24,68 @@ export interface AiRequestOptions {
   signal?: AbortSignal;
 }
 
+export const AI_UNREACHABLE: Texts = {
+  fr: "Impossible de joindre le service d'IA. Vérifiez votre connexion Internet, puis réessayez.",
+  en: "The AI service cannot be reached. Check your Internet connection, then try again.",
+};
+
+export const AI_UNREADABLE: Texts = {
+  fr: "La réponse du service d'IA n'a pas pu être lue. Réessayez.",
+  en: "The answer of the AI service could not be read. Please try again.",
+};
+
+export const AI_TOO_LARGE: Texts = {
+  fr: "La réponse du service d'IA dépasse 5 Mo : elle n'a pas été lue. Réessayez avec une demande plus courte.",
+  en: "The answer of the AI service is larger than 5 MB: it was not read. Try again with a shorter request.",
+};
+
+/** A refused request without a message of the service: what to do, then the status code. */
+export function aiRefused(status: number): Texts {
+  return {
+    fr: `Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur ${status})`,
+    en: `The AI service could not handle the request. Please try again in a moment. (Server error ${status})`,
+  };
+}
+
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
 }
 
+function tooLarge(): LocalError {
+  return new LocalError(AI_TOO_LARGE);
+}
+
+/** The body as text, refused past `limit` bytes: by its declared length, else while it streams. */
+export async function readCapped(response: Response, limit = MAX_ANSWER_BYTES): Promise<string> {
+  const declared = Number(response.headers.get("Content-Length") ?? "");
+  if (Number.isFinite(declared) && declared > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const body = response.body;
+  if (!body) return "";
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
+}
+
 async function answerOf(response: Response): Promise<AiAnswer> {
-  const text = await response.text();
+  const text = await readCapped(response);
   let data: unknown;
   try {
     data = text === "" ? undefined : (JSON.parse(text) as unknown);
@@ -40,19 +95,41 @@ async function answerOf(response: Response): Promise<AiAnswer> {
   return { ok: response.ok, status: response.status, data, text };
 }
 
+function isAbort(error: unknown, signal?: AbortSignal): boolean {
+  return signal?.aborted === true || (error as { name?: unknown } | null)?.name === "AbortError";
+}
+
+/** A request that found no service rejects with the plain connection text; a cancellation stays as it is. */
+async function send(url: string, init: RequestInit): Promise<AiAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    if (isAbort(error, init.signal ?? undefined)) throw error;
+    throw new LocalError(AI_UNREACHABLE, { cause: error });
+  }
+  try {
+    return await answerOf(response);
+  } catch (error) {
+    if (error instanceof LocalError || isAbort(error, init.signal ?? undefined)) throw error;
+    // the body broke off
+    throw new LocalError(AI_UNREACHABLE, { cause: error });
+  }
+}
+
 /**
- * POSTs one JSON record with only `Content-Type`, no credentials and no time-out.
- * A network failure or a cancellation rejects; any answer, refused or not, resolves.
+ * POSTs one JSON record with only `Content-Type`, no credentials and no time-out. A network failure
+ * or an answer over 5 MB rejects with a LocalError, a cancellation with its AbortError; any other answer,
+ * refused or not, resolves.
  */
-export async function postJson(path: string, body: unknown, options: AiRequestOptions = {}): Promise<AiAnswer> {
-  const response = await fetch(aiUrl(path), {
+export function postJson(path: string, body: unknown, options: AiRequestOptions = {}): Promise<AiAnswer> {
+  return send(aiUrl(path), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
     credentials: "omit",
     signal: options.signal,
   });
-  return answerOf(response);
 }
 
 /** POSTs one JSON record and answers the raw response (the narration's audio is not JSON). */
@@ -66,22 +143,34 @@ export function postJsonRaw(path: string, body: unknown, options: AiRequestOptio
   });
 }
 
-/** GETs a path with no header at all. */
-export async function getJson(path: string, options: AiRequestOptions = {}): Promise<AiAnswer> {
-  const response = await fetch(aiUrl(path), { method: "GET", credentials: "omit", signal: options.signal });
-  return answerOf(response);
+/** GETs a path with no header at all; rejects as `postJson` does. */
+export function getJson(path: string, options: AiRequestOptions = {}): Promise<AiAnswer> {
+  return send(aiUrl(path), { method: "GET", credentials: "omit", signal: options.signal });
 }
 
-/** The JSON `error` of an answer when it is a non-empty text, else null. */
-export function errorText(answer: Pick<AiAnswer, "data">): string | null {
-  const error = record(answer.data)?.error;
-  return typeof error === "string" && error.trim() !== "" ? error : null;
+/**
+ * The service's own message in a body: `error` as text, or its `message`, or a top-level `message`,
+ * cut to 300 characters; null when there is none.
+ */
+export function serviceMessage(data: unknown): string | null {
+  const body = record(data);
+  if (!body) return null;
+  const error = body.error;
+  const candidates = [error, record(error)?.message, body.message];
+  for (const candidate of candidates) {
+    if (typeof candidate === "string" && candidate.trim() !== "") return cutText(candidate.trim(), SERVICE_TEXT_CHARS);
+  }
+  return null;
 }
 
-/** What a caller quotes after its own prefix: the JSON `error`, or the body cut to 200 characters. */
-export function failureDetail(answer: Pick<AiAnswer, "data" | "text" | "status">): string {
-  const error = errorText(answer);
-  if (error !== null) return error;
-  const body = answer.text.trim();
-  return body === "" ? `HTTP ${answer.status}` : body.slice(0, FAILURE_BODY_CHARS);
+/** A refused answer as the user reads it: the service's message, else what to do and the status code. */
+export function refusedAnswer(answer: Pick<AiAnswer, "data" | "status">): LocalError {
+  const message = serviceMessage(answer.data);
+  return new LocalError(message !== null ? { fr: message, en: message } : aiRefused(answer.status));
+}
+
+/** A 2xx answer that does not hold what the screen needs: the service's message, else "could not be read". */
+export function brokenAnswer(data: unknown): LocalError {
+  const message = serviceMessage(data);
+  return new LocalError(message !== null ? { fr: message, en: message } : AI_UNREADABLE);
 }

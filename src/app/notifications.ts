@@ -1,5 +1,6 @@
 import type { Lang } from "../core/types";
 import { getLang } from "../storage/lang";
+import { failureMessage } from "../core/errors";
 import {
   clearNotificationEntries,
   readNotifications,
@@ -203,4 +204,54 @@ export function addNotification(entry: { icon: string; text: string; type: strin
   const list = readNotifications();
   const stored: NotificationEntry = { ...entry, date: new Date().toISOString(), read: false };
   writeNotifications([stored, ...list].slice(0, MAX_NOTIFICATIONS));
+}
+
+/** What a delivered document left in the history: each list is written on its own. */
+export interface HistoryOutcome {
+  recent: boolean;
+  notification: boolean;
+  /** The first refusal met, or null when both lists were written. */
+  failure: unknown;
+}
+
+/** Records a delivered document in both lists; a refused write does not keep the other from being tried. */
+export function recordDocument(
+  recent: { type: string; keepSameType?: boolean; translated?: boolean },
+  notification: { icon: string; text: string; type: string },
+): HistoryOutcome {
+  const outcome: HistoryOutcome = { recent: true, notification: true, failure: null };
+  try {
+    addRecentDoc(recent.type, { keepSameType: recent.keepSameType, translated: recent.translated });
+  } catch (error) {
+    outcome.recent = false;
+    outcome.failure = error;
+  }
+  try {
+    addNotification(notification);
+  } catch (error) {
+    outcome.notification = false;
+    outcome.failure ??= error;
+  }
+  return outcome;
+}
+
+const HISTORY_TEXTS = {
+  fr: {
+    neither: "Le document a bien été créé, mais il n'a été ajouté ni aux documents récents ni aux notifications.",
+    recentOnly: "Le document a bien été créé et ajouté aux documents récents, mais pas aux notifications.",
+    notificationOnly: "Le document a bien été créé et ajouté aux notifications, mais pas aux documents récents.",
+  },
+  en: {
+    neither: "The document was made, but it was added neither to the recent documents nor to the notifications.",
+    recentOnly: "The document was made and added to the recent documents, but not to the notifications.",
+    notificationOnly: "The document was made and added to the notifications, but not to the recent documents.",
+  },
+} satisfies Record<Lang, Record<string, string>>;
+
+/** What the user reads when the history is only partly stored: what was kept, then why; null when all was. */
+export function historyMessage(outcome: HistoryOutcome, lang: Lang): string | null {
+  if (outcome.recent && outcome.notification) return null;
+  const w = HISTORY_TEXTS[lang];
+  const lead = outcome.recent ? w.recentOnly : outcome.notification ? w.notificationOnly : w.neither;
+  return `${lead} ${failureMessage(outcome.failure, lang)}`;
 }

@@ -2,10 +2,10 @@
 import "./assist.css";
 import type { DocSchema, Lang } from "../core/types";
 import { App } from "../app/app";
-import { errorMessage } from "../core/errors";
+import { LocalError, errorMessage, failureMessage } from "../core/errors";
 import { tell } from "../ui/tell";
 import { button, el } from "../ui/dom";
-import { aiUrl, postJson } from "../ai/client";
+import { AI_UNREACHABLE, aiUrl, postJson } from "../ai/client";
 import { gatherContext, summaryLines, type DraftContext } from "./context";
 import {
   DRAFT_PATH,
@@ -98,10 +98,9 @@ export function readBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** A failure's own message, or a plain wording when it has none. */
-function reasonOf(error: unknown, t: AssistTexts): string {
-  const message = error === undefined || error === null ? "" : errorMessage(error).trim();
-  return message === "" || message === "[object Object]" ? t.unexpected : message;
+/** A failure as the user reads it, in the dialog's language. */
+function reasonOf(error: unknown, lang: Lang): string {
+  return failureMessage(error, lang);
 }
 
 function isPermissionFailure(error: unknown): boolean {
@@ -379,11 +378,13 @@ export const AIAssist = {
       let outcome;
       try {
         const answer = await postJson(DRAFT_PATH, body, { signal: controller.signal });
-        outcome = readDraftAnswer(answer, t);
+        outcome = readDraftAnswer(answer, parts.lang);
       } catch (error) {
         if (this.session !== session) return;
         console.warn("AI draft request failed:", errorMessage(error));
-        outcome = { ok: false as const, message: t.connection };
+        // no answer at all is the connection text; an answer refused by its size says so
+        const own = error instanceof LocalError && error.texts !== AI_UNREACHABLE;
+        outcome = { ok: false as const, message: own ? error.texts[parts.lang] : t.connection };
       }
       if (this.session !== session) return;
       if (outcome.ok) this.showResult(outcome.text);
@@ -499,7 +500,7 @@ export const AIAssist = {
       const attachment = await this.readDocument(file, t);
       if (this.session === session) this.attachments.push(attachment);
     } catch (error) {
-      if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
+      if (this.session === session) tell(t.errorPrefix + reasonOf(error, parts.lang));
     } finally {
       row.remove();
     }
@@ -572,7 +573,7 @@ export const AIAssist = {
           this.setAudio({ name: file.name, base64, mimeType: audioTypeOf(file.name), blobUrl: URL.createObjectURL(file) });
         },
         (error: unknown) => {
-          if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
+          if (this.session === session) tell(t.errorPrefix + reasonOf(error, parts.lang));
         },
       ),
     );
@@ -685,7 +686,7 @@ export const AIAssist = {
     } catch (error) {
       stopStream(stream);
       if (this.session !== session) return;
-      tell(isPermissionFailure(error) ? t.micDenied : t.micError + reasonOf(error, t));
+      tell(isPermissionFailure(error) ? t.micDenied : t.micError + reasonOf(error, parts.lang));
     } finally {
       if (this.session === session) this.startingRecording = false;
     }
@@ -756,7 +757,7 @@ export const AIAssist = {
         },
         (error: unknown) => {
           if (this.session !== session) return;
-          tell(t.errorPrefix + reasonOf(error, t));
+          tell(t.errorPrefix + reasonOf(error, parts.lang));
           this.renderAudioAttachment();
         },
       ),

@@ -1,8 +1,7 @@
 // The drafting request, the reading of its answer and the merge of a draft into a field.
 import type { Lang } from "../core/types";
-import { errorText, type AiAnswer } from "../ai/client";
+import { brokenAnswer, refusedAnswer, type AiAnswer } from "../ai/client";
 import type { DraftContext } from "./context";
-import type { AssistTexts } from "./texts";
 
 export const DRAFT_PATH = "/api/ai-draft";
 
@@ -79,26 +78,17 @@ export function buildDraftRequest(input: DraftInput): DraftRequest {
 
 export type DraftOutcome = { ok: true; text: string } | { ok: false; message: string };
 
-/** What the dialog shows for an answer of the service. */
-export function readDraftAnswer(answer: AiAnswer, t: AssistTexts): DraftOutcome {
-  if (!answer.ok) return { ok: false, message: errorText(answer) ?? t.serverError + String(answer.status) };
+/**
+ * What the dialog shows for an answer of the service. A refusal, or a 2xx answer without a draft text,
+ * is a failure worded for the user: the service's own message (cut to 300 characters), else a plain
+ * sentence; never an empty draft.
+ */
+export function readDraftAnswer(answer: AiAnswer, lang: Lang): DraftOutcome {
+  if (!answer.ok) return { ok: false, message: refusedAnswer(answer).texts[lang] };
   const data = answer.data;
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
-    let reason: string;
-    try {
-      JSON.parse(answer.text);
-      reason = "not a JSON record";
-    } catch (error) {
-      reason = error instanceof Error ? error.message : String(error);
-    }
-    return { ok: false, message: t.unreadable + reason };
-  }
-  const text = (data as { text?: unknown }).text;
-  const draft = typeof text === "string" ? text : "";
-  // a 2xx answer that only carries an error is a failure, not an empty draft
-  const error = errorText(answer);
-  if (draft === "" && error !== null) return { ok: false, message: error };
-  return { ok: true, text: draft };
+  const text = typeof data === "object" && data !== null && !Array.isArray(data) ? (data as { text?: unknown }).text : undefined;
+  if (typeof text === "string" && text.trim() !== "") return { ok: true, text };
+  return { ok: false, message: brokenAnswer(data).texts[lang] };
 }
 
 /** The field's value after inserting a draft: appended after a blank line when the field holds text. */

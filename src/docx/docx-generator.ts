@@ -12,7 +12,7 @@ import { saveFile } from "../shell/save";
 import { hasOwn, isRecord } from "../core/guards";
 import { ALIGN, DocxHelpers as H, LINE_RULE, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
-import { LocalError } from "../core/errors";
+import { LocalError, SAVE_FAILED } from "../core/errors";
 import { lineBreakText, xmlText } from "./text-filter";
 
 export const SEPARATOR = LETTERHEAD_SEPARATOR;
@@ -316,13 +316,18 @@ function blocksOf(result: DocxBlock[], typeId: string): FileChild[] {
 }
 
 export const DocxGenerator = {
-  /** Builds the document and hands it to the file-saving function, without waiting for the saving. */
+  /**
+   * Builds the document and hands it to the file-saving function. Resolves once the file is handed over
+   * (a download started, or the shell saved and shared it); rejects with the save failure's plain wording
+   * when it was not, so the caller records nothing.
+   */
   async generate(typeId: string, schema: DocSchema, data: FormData, profile: Profile): Promise<void> {
     const { blob, fileName } = await DocxGenerator.buildFile(typeId, schema, data, profile);
     try {
-      saveFile(blob, fileName);
+      await saveFile(blob, fileName);
     } catch (err) {
       console.warn("Could not save the document:", err);
+      throw new LocalError(SAVE_FAILED, { cause: err });
     }
   },
 

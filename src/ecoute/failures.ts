@@ -1,18 +1,17 @@
 // How each listening review endpoint's answer is read, and the message of each failure.
-import type { AiAnswer } from "../ai/client";
+import { brokenAnswer, refusedAnswer, serviceMessage, type AiAnswer } from "../ai/client";
+import { failureMessage } from "../core/errors";
 import { isRecord } from "../core/guards";
+import type { Lang } from "../core/types";
 
-export const RENDER_BODY_CHARS = 200;
-export const DELETE_BODY_CHARS = 120;
-
-/** A refused re-render: "render ", the status, ": " and the body's first 200 characters. */
-export function renderFailure(answer: Pick<AiAnswer, "status" | "text">): string {
-  return `render ${answer.status}: ${answer.text.slice(0, RENDER_BODY_CHARS)}`;
+/** A refused re-render, worded for the user: the service's message, else what to do and the status. */
+export function renderFailure(answer: Pick<AiAnswer, "status" | "data">, lang: Lang): string {
+  return refusedAnswer(answer).texts[lang];
 }
 
-/** A refused deletion: the status, ": " and the body's first 120 characters. */
-export function deleteFailure(answer: Pick<AiAnswer, "status" | "text">): string {
-  return `${answer.status}: ${answer.text.slice(0, DELETE_BODY_CHARS)}`;
+/** A refused deletion, worded for the user: the service's message, else what to do and the status. */
+export function deleteFailure(answer: Pick<AiAnswer, "status" | "data">, lang: Lang): string {
+  return refusedAnswer(answer).texts[lang];
 }
 
 /** The suggestions of a suggest answer (status not consulted), or null when unavailable. */
@@ -23,16 +22,31 @@ export function suggestionsOf(answer: Pick<AiAnswer, "data">): string[] | null {
   return list.length > 0 ? list : null;
 }
 
-export type AskOutcome = { kind: "expired" } | { kind: "failed" } | { kind: "answer"; text: string };
+export type AskOutcome =
+  | { kind: "expired" }
+  | { kind: "failed"; detail: string }
+  | { kind: "answer"; text: string };
 
-/** A question's answer: 404 is an expired job; only a 2xx with `ok` and a non-blank answer counts. */
-export function askOutcome(answer: Pick<AiAnswer, "ok" | "status" | "data">): AskOutcome {
+/**
+ * A question's answer: 404 is an expired job; only a 2xx with `ok` and a non-blank answer counts. A failure
+ * carries its detail for the user: the service's own message, else why it failed.
+ */
+export function askOutcome(answer: Pick<AiAnswer, "ok" | "status" | "data">, lang: Lang): AskOutcome {
   if (answer.status === 404) return { kind: "expired" };
   const data = answer.data;
-  if (!answer.ok || !isRecord(data) || data.ok !== true) return { kind: "failed" };
-  return typeof data.answer === "string" && data.answer.trim() !== ""
-    ? { kind: "answer", text: data.answer }
-    : { kind: "failed" };
+  if (answer.ok && isRecord(data) && data.ok === true && typeof data.answer === "string" && data.answer.trim() !== "") {
+    return { kind: "answer", text: data.answer };
+  }
+  if (!answer.ok) {
+    const own = serviceMessage(data);
+    return { kind: "failed", detail: own ?? (lang === "fr" ? `(Erreur du serveur ${answer.status})` : `(Server error ${answer.status})`) };
+  }
+  return { kind: "failed", detail: brokenAnswer(data).texts[lang] };
+}
+
+/** A question request that got no answer at all (network, an answer too large). */
+export function askRequestFailure(error: unknown, lang: Lang): AskOutcome {
+  return { kind: "failed", detail: failureMessage(error, lang) };
 }
 
 /** The code of a refused narration: the JSON `error` member when the body holds one. */

@@ -2,7 +2,8 @@
 // job's audio from the AI service.
 import { postJson } from "../ai/client";
 import { App } from "../app/app";
-import { errorMessage } from "../core/errors";
+import { failureMessage } from "../core/errors";
+import { historyMessage } from "../app/notifications";
 import { getLang } from "../storage/lang";
 import { FormRenderer } from "../form/form-renderer";
 import { addOperations, Ecoute, el, initHooks } from "./core";
@@ -69,11 +70,14 @@ addOperations({
     const data = FormRenderer.getData(schema, E.repeaterCounts);
     overlay(true);
     try {
-      await saveListeningDocument(type, schema, data, profile, lang);
+      const kept = await saveListeningDocument(type, schema, data, profile, lang);
       markReviewKept(data);
-      E.showToast(tx(REVIEW_MSG.generated), "success");
+      const partly = historyMessage(kept, lang);
+      if (partly === null) E.showToast(tx(REVIEW_MSG.generated), "success");
+      else E.showToast(partly, "warn");
     } catch (err) {
-      E.showToast(tx(MSG.errorPrefix) + errorMessage(err), "error");
+      console.warn("Listening document failed:", err);
+      E.showToast(tx(MSG.errorPrefix) + failureMessage(err, lang), "error");
     } finally {
       overlay(false);
     }
@@ -89,9 +93,9 @@ addOperations({
     let failure: string | null;
     try {
       const answer = await postJson("/api/ecoute/delete", { jobId: job });
-      failure = answer.ok ? null : deleteFailure(answer);
+      failure = answer.ok ? null : deleteFailure(answer, getLang());
     } catch (err) {
-      failure = errorMessage(err);
+      failure = failureMessage(err, getLang());
     }
     if (failure === null) {
       E.showToast(tx(REVIEW_MSG.deleted), "success");

@@ -1,5 +1,7 @@
 // Audio import: checks of a picked file, its duration, the picked-file block, and the import's road
 // from job creation through its one final chunk to polling.
+import { failureMessage } from "../core/errors";
+import { getLang } from "../storage/lang";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { MSG, tx } from "./texts";
 import { ChunkFailure, chunkFailureMessage } from "./upload";
@@ -208,8 +210,8 @@ addOperations({
         await Ecoute.initJob(meetingName);
       } catch (error) {
         if (stale()) return;
-        const message = error instanceof Error && error.message ? error.message : "init network error";
-        Ecoute.handleFatalError(message);
+        console.warn("job creation", error);
+        Ecoute.handleFatalError(failureMessage(error, getLang()));
         return;
       }
       if (stale()) return;

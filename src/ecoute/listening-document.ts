@@ -1,10 +1,9 @@
 // The listening document: refused without a profile that has levels, built through the DOCX page
-// frame, saved, then recorded in the recent documents and the notifications.
+// frame, handed over, then recorded in the recent documents and the notifications.
 import type { DocSchema, FormData, Lang, Profile } from "../core/types";
 import { pick } from "../core/lang";
 import { DocxGenerator } from "../docx/docx-generator";
-import { saveFile } from "../shell/save";
-import { addNotification, addRecentDoc } from "../app/notifications";
+import { recordDocument, type HistoryOutcome } from "../app/notifications";
 
 const NOTIFICATION_ICON = "📝";
 
@@ -18,8 +17,9 @@ export function generatedText(schema: DocSchema, lang: Lang): string {
 }
 
 /**
- * Builds and saves the file, then writes the two records. A failure of building or saving rejects
- * before any record is written; lists stored in another shape are read as empty and replaced.
+ * Builds the file and hands it over, then writes the two records. A failure of building or of the
+ * hand-over rejects before any record is written; then each list is written on its own, and the answer
+ * says what the history kept.
  */
 export async function saveListeningDocument(
   typeId: string,
@@ -27,9 +27,7 @@ export async function saveListeningDocument(
   data: FormData,
   profile: Profile,
   lang: Lang,
-): Promise<void> {
-  const { blob, fileName } = await DocxGenerator.buildFile(typeId, schema, data, profile);
-  saveFile(blob, fileName);
-  addRecentDoc(typeId);
-  addNotification({ icon: schema.icon || NOTIFICATION_ICON, text: generatedText(schema, lang), type: typeId });
+): Promise<HistoryOutcome> {
+  await DocxGenerator.generate(typeId, schema, data, profile);
+  return recordDocument({ type: typeId }, { icon: schema.icon || NOTIFICATION_ICON, text: generatedText(schema, lang), type: typeId });
 }

@@ -1,6 +1,7 @@
 // Job pipeline: job creation, the one status polling loop, progress on the processing screen,
 // and the terminal ways of a job (review, error, not found, no progress, cancel).
-import { getJson, postJson, postJsonRaw } from "../ai/client";
+import { brokenAnswer, getJson, postJson, refusedAnswer } from "../ai/client";
+import { cutText } from "../core/errors";
 import { getLang } from "../storage/lang";
 import { isRecord } from "../core/guards";
 import { addOperations, Ecoute, el, isFlavor, type Flavor } from "./core";
@@ -52,8 +53,8 @@ export function messageForErrorCode(code: unknown, error: unknown): string {
   if (code === "rate_limited") return Ecoute.t("meeting_err_rate_limited");
   if (code === "quota_exceeded") return Ecoute.t("meeting_err_quota_exceeded");
   if (code === "gemini_failed") return Ecoute.t("meeting_err_gemini_failed");
-  if (isRecord(error) && typeof error.message === "string" && error.message.trim() !== "") return error.message;
-  if (typeof error === "string" && error.trim() !== "") return error;
+  if (isRecord(error) && typeof error.message === "string" && error.message.trim() !== "") return cutText(error.message.trim());
+  if (typeof error === "string" && error.trim() !== "") return cutText(error.trim());
   return Ecoute.t("meeting_err_generic");
 }
 
@@ -69,23 +70,22 @@ function keepTranscript(status: Record<string, unknown>): void {
 
 addOperations({
   async initJob(meetingName: string): Promise<boolean> {
-    const response = await postJsonRaw("/api/ecoute/init", {
+    // a network failure, or an answer too large, rejects with its plain wording
+    const answer = await postJson("/api/ecoute/init", {
       language: getLang(),
       flavor: Ecoute.selectedFlavor,
       meetingName: meetingName || "",
     });
-    // a body that breaks off counts as empty
-    const text = await response.text().catch(() => "");
-    if (!response.ok) throw new Error(`init ${response.status}: ${text.slice(0, 200)}`);
-    let data: unknown;
-    try {
-      data = JSON.parse(text) as unknown;
-    } catch {
-      data = undefined;
+    if (!answer.ok) {
+      console.warn(`init ${answer.status}: ${answer.text.slice(0, 200)}`);
+      throw refusedAnswer(answer);
     }
-    const body = isRecord(data) ? data : {};
+    const body = isRecord(answer.data) ? answer.data : {};
     const id = body.jobId;
-    if (typeof id !== "string" || id === "") throw new Error("init: missing jobId");
+    if (typeof id !== "string" || id === "") {
+      console.warn("init: missing jobId");
+      throw brokenAnswer(answer.data);
+    }
     Ecoute.jobId = id;
     return true;
   },
@@ -186,6 +186,8 @@ addOperations({
         keepTranscript(status);
         return;
       case "done": {
+        // a result that is not a record is no result: polling goes on until the real one comes
+        if (status.result !== undefined && status.result !== null && !isRecord(status.result)) return;
         Ecoute.stopPolling();
         Ecoute.setStep("transcribe", "done");
         Ecoute.setStep("structure", "done");

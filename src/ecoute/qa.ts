@@ -1,8 +1,9 @@
 // Questions and answers about the recording: a kept conversation with suggested questions.
 import { postJson } from "../ai/client";
+import { getLang } from "../storage/lang";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { answerBlocks } from "./answer-blocks";
-import { askOutcome, suggestionsOf, type AskOutcome } from "./failures";
+import { askOutcome, askRequestFailure, suggestionsOf, type AskOutcome } from "./failures";
 import { historyBefore, readTurns, validQuestion, type QaTurn } from "./qa-turns";
 import { QA_PREF_KEY, writePref } from "./review";
 
@@ -188,9 +189,10 @@ addOperations({
     try {
       outcome = askOutcome(
         await postJson("/api/ecoute/ask", { jobId: job, question, history: historyBefore(list) }, { signal: controller.signal }),
+        getLang(),
       );
-    } catch {
-      outcome = { kind: "failed" };
+    } catch (error) {
+      outcome = askRequestFailure(error, getLang());
     }
     // cleared, restarted or replaced meanwhile: this request adds nothing
     if (controller.signal.aborted || E.qaAbort !== controller || E.jobId !== job) return;
@@ -202,7 +204,7 @@ addOperations({
       if (note) note.hidden = false;
       E.showToast(E.t("qa_job_expired"), "warn");
     } else if (outcome.kind === "failed") {
-      E.qaHistory = [...turns(), { role: "assistant", text: E.t("qa_failed"), errorFlag: true }];
+      E.qaHistory = [...turns(), { role: "assistant", text: `${E.t("qa_failed")} ${outcome.detail}`, errorFlag: true }];
     } else {
       E.qaHistory = [...turns(), { role: "assistant", text: outcome.text }];
     }

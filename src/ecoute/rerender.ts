@@ -1,7 +1,8 @@
 // Re-render of a finished job in another flavor, or in the custom format from an instruction with
 // suggested instructions. The result comes back through status polling and the review.
 import { postJson } from "../ai/client";
-import { errorMessage } from "../core/errors";
+import { failureMessage } from "../core/errors";
+import { getLang } from "../storage/lang";
 import { addOperations, Ecoute, el, initHooks, isFlavor, type Flavor } from "./core";
 import { renderFailure, suggestionsOf } from "./failures";
 import { REVIEW_MSG } from "./review-texts";
@@ -27,9 +28,9 @@ function showSpinner(): void {
 async function requestRender(body: Record<string, unknown>): Promise<string | null> {
   try {
     const answer = await postJson("/api/ecoute/render", body);
-    return answer.ok ? null : renderFailure(answer);
+    return answer.ok ? null : renderFailure(answer, getLang());
   } catch (err) {
-    return errorMessage(err);
+    return failureMessage(err, getLang());
   }
 }
 

@@ -7,9 +7,9 @@ import { DocumentRegistry, fieldText } from "../registry/registry";
 import { FormRenderer } from "../form/form-renderer";
 import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
-import { addNotification, addRecentDoc } from "../app/notifications";
+import { historyMessage, recordDocument } from "../app/notifications";
 import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
-import { failureMessage } from "../core/errors";
+import { LocalError, failureMessage } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
@@ -208,17 +208,17 @@ export const DraftScreen = {
         await DocxGenerator.generate(type, schema, data, profile);
         this.kept = JSON.stringify(data);
       } catch (error) {
-        console.error("Generation error:", error);
+        // the system's own failures are logged by their text, the others with their stack
+        console.error("Generation error:", error instanceof LocalError ? error.message : error);
         tell(t.failed + failureMessage(error, lang));
         return;
       }
       // the file is delivered: a failure from here on concerns only the history
-      try {
-        addRecentDoc(type);
-        addNotification({ icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
-      } catch (error) {
-        console.warn("History not recorded:", error);
-        announce(t.historyFailed + failureMessage(error, lang), { kind: "error" });
+      const kept = recordDocument({ type }, { icon: schema.icon || "📄", text: t.generated + pick(schema.name, lang), type });
+      const partly = historyMessage(kept, lang);
+      if (partly !== null) {
+        console.warn("History not fully recorded:", kept.failure);
+        announce(partly, { kind: "error" });
       }
     } finally {
       this.setGenerating(false);

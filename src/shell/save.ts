@@ -1,13 +1,17 @@
 import FileSaver from "file-saver";
 
-export type Saver = (file: Blob, name: string) => void;
+/** Hands a file over; resolves once it is handed over, rejects when it could not be. */
+export type Saver = (file: Blob, name: string) => void | Promise<void>;
 
 let saver: Saver | null = (file, name) => FileSaver.saveAs(file, name);
 
-/** Offers a generated file to the user under a name. */
-export function saveFile(file: Blob, name: string): void {
+/**
+ * Offers a generated file to the user under a name. Resolves once the file is handed over (a download
+ * started, or the shell saved and shared it); rejects when it was not.
+ */
+export async function saveFile(file: Blob, name: string): Promise<void> {
   if (!saver) throw new Error("No file-saving function");
-  saver(file, name);
+  await saver(file, name);
 }
 
 /** Replaces the file-saving function (the Android shell shares instead of downloading). */

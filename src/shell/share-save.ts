@@ -2,7 +2,7 @@
 // inside the Android shell it is written to the cache folder and offered through the share sheet.
 import { getLang } from "../storage/lang";
 import { getSaver, setSaver, type Saver } from "./save";
-import { LocalError, errorMessage, failureText } from "../core/errors";
+import { LocalError, errorMessage } from "../core/errors";
 import { getOperation, isNative } from "./bridge";
 
 export const SHARE_FOLDER = "velmora/";
@@ -55,12 +55,11 @@ function readBase64(file: Blob): Promise<string> {
   });
 }
 
+/** Writes the file into the cache folder and opens the share sheet; rejects when either fails. */
 async function shareInShell(file: Blob, fileName: string): Promise<void> {
   const writeFile = getOperation("Filesystem", "writeFile");
   const getUri = getOperation("Filesystem", "getUri");
   const share = getOperation("Share", "share");
-  // the caller's own work (entries, overlay) runs before anything is shown
-  await new Promise((resolve) => setTimeout(resolve, 0));
   try {
     if (!writeFile || !getUri) throw new LocalError({ fr: "l'enregistrement de fichiers de l'application n'est pas disponible", en: "the application's file saving is not available" });
     if (!share) throw new LocalError({ fr: "le partage de l'application n'est pas disponible", en: "the application's sharing is not available" });
@@ -77,15 +76,17 @@ async function shareInShell(file: Blob, fileName: string): Promise<void> {
     });
   } catch (error) {
     const message = errorMessage(error);
+    // the user closing the sheet is no failure: the file is in the cache folder
     if (message.toLowerCase().includes("cancel")) return;
     console.error("Share error:", message);
-    alert(failureText(error, getLang()));
+    throw error;
   }
 }
 
 /**
  * The file-saving function of the screens that generate documents. Decides at each call
- * whether it runs inside the shell; there it answers a completion that never fails.
+ * whether it runs inside the shell; there it resolves once the file is written and shared (or the sheet
+ * dismissed) and rejects when the write or the share fails.
  */
 export function saveAs(file: Blob, name: string): void | Promise<void> {
   if (!isNative()) {

@@ -3,6 +3,7 @@ import type { DocSchema, Lang, Level, Profile, SchemaField, StripHint } from "..
 import { isRecord, own } from "../core/guards";
 import { pick } from "../core/lang";
 import { tr } from "./texts";
+import { brokenAnswer } from "../ai/client";
 
 export const FALLBACK_TYPE = "communique";
 export const CONFIDENCE_THRESHOLD = 0.7;
@@ -106,19 +107,18 @@ export function prefillFor(schema: DocSchema, fields: Record<string, unknown>): 
 }
 
 /**
- * Reads a 2xx answer body. Not a record: a failure with a clear message; an `error`: a failure
- * with that message; otherwise the Translation result.
+ * Reads a 2xx answer body. An answer that is not a record, that carries an `error`, or whose `fields` is
+ * not a record is a failure worded for the user (the service's message, else "could not be read");
+ * otherwise the Translation result.
  */
-export function readAnswer(data: unknown, lang: Lang): TranslationResult {
-  if (!isRecord(data)) throw new Error(tr("badAnswer", lang));
+export function readAnswer(data: unknown): TranslationResult {
+  if (!isRecord(data)) throw brokenAnswer(data);
   const error = own(data, "error");
-  if (typeof error === "string" && error.trim() !== "") throw new Error(error);
-  if (isRecord(error) && typeof error.message === "string" && error.message.trim() !== "") {
-    throw new Error(error.message);
-  }
+  const failed = error !== undefined && error !== null && error !== false && error !== "";
   const rawFields = own(data, "fields");
+  if (failed || !isRecord(rawFields)) throw brokenAnswer(data);
   const fields: Record<string, unknown> = {};
-  if (isRecord(rawFields)) for (const key of Object.keys(rawFields)) setMember(fields, key, own(rawFields, key));
+  for (const key of Object.keys(rawFields)) setMember(fields, key, own(rawFields, key));
   const confidence = own(data, "confidence");
   return {
     type: textOf(own(data, "type")),

@@ -4,7 +4,7 @@ import { setLangOverride } from "../storage/lang";
 import { FormRenderer } from "../form/form-renderer";
 import { pagePreviewMarkup } from "../docx/page-preview";
 import { DocxGenerator } from "../docx/docx-generator";
-import { addNotification, addRecentDoc } from "../app/notifications";
+import { historyMessage, recordDocument } from "../app/notifications";
 import { tell, tellFailure } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
 import { confirmDiscard } from "../ui/leave-guard";
@@ -107,26 +107,15 @@ export function createOutput(s: TranslateState, review: Review, restartUpload: (
         tellFailure(failure, ui);
         return;
       }
-      // the file is already handed over; a list that cannot be read is replaced, one the device refuses to
-      // store is told once
-      let refused: unknown = null;
-      try {
-        addRecentDoc(type, { keepSameType: true, translated: true });
-      } catch (error) {
-        refused = error;
-      }
-      try {
-        addNotification({
-          icon: schema.icon || "📄",
-          text: tr("translatedNotice", ui) + pick(schema.name, s.targetLang),
-          type,
-        });
-      } catch (error) {
-        refused ??= error;
-      }
-      if (refused !== null) {
-        console.warn("Translated document not recorded:", refused);
-        tellFailure(refused, ui);
+      // the file is handed over: what follows concerns only the history
+      const kept = recordDocument(
+        { type, keepSameType: true, translated: true },
+        { icon: schema.icon || "📄", text: tr("translatedNotice", ui) + pick(schema.name, s.targetLang), type },
+      );
+      const partly = historyMessage(kept, ui);
+      if (partly !== null) {
+        console.warn("Translated document not fully recorded:", kept.failure);
+        tell(partly);
       }
     },
 

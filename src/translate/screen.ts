@@ -3,7 +3,8 @@ import { App } from "../app/app";
 import { getLang } from "../storage/lang";
 import { tell, tellFailure } from "../ui/tell";
 import type { DocSchema, Lang } from "../core/types";
-import { aiUrl, failureDetail, postJson } from "../ai/client";
+import { AI_UNREACHABLE, aiUrl, postJson, refusedAnswer } from "../ai/client";
+import { LocalError } from "../core/errors";
 import { readDocxText } from "../ingest/docx";
 import { openPdf } from "../ingest/pdf";
 import { prepareImage, MAX_IMAGE_WIDTH } from "../ingest/image";
@@ -274,11 +275,12 @@ export const Translate = {
     let answer;
     try {
       answer = await postJson(TRANSLATE_PATH, body);
-    } catch {
-      throw new Error(tr("networkFailure", lang));
+    } catch (error) {
+      // no answer at all is told in this screen's words; an answer refused by its size keeps its own
+      throw error instanceof LocalError && error.texts !== AI_UNREACHABLE ? error : new Error(tr("networkFailure", lang));
     }
-    if (!answer.ok) throw new Error(`Worker ${answer.status}: ${failureDetail(answer)}`);
-    const result = readAnswer(answer.data, lang);
+    if (!answer.ok) throw refusedAnswer(answer);
+    const result = readAnswer(answer.data);
     Translate.setStep("classify", "done");
     Translate.setStep("translate", "done");
     Translate.setDetail("");

@@ -20,7 +20,8 @@ beforeEach(async () => {
 });
 
 const DRAFT = "/api/ai-draft";
-const CONNECTION_FR = "Impossible de se connecter au serveur IA. Vérifiez que le serveur IA est lancé (commande « npm start »).";
+const CONNECTION_FR = "Impossible de se connecter au serveur IA. Vérifiez votre connexion Internet, puis réessayez.";
+const UNREADABLE_FR = "La réponse du service d'IA n'a pas pu être lue. Réessayez.";
 
 interface DraftOptions {
   type?: string;
@@ -326,9 +327,25 @@ describe("request and answer", () => {
   const FAILED = "console: Failed to load resource: ";
   it.each([
     ["a refusal with an error", { status: 503, body: { error: "Service surchargé" } }, "Service surchargé", "the server responded with a status of 503 (Service Unavailable)"],
-    ["a refusal without JSON", { status: 502, text: "<html>Bad gateway</html>", contentType: "text/html" }, "Server error 502", "the server responded with a status of 502 (Bad Gateway)"],
+    [
+      "a refusal with an HTML page",
+      { status: 502, text: "<html>Bad gateway</html>", contentType: "text/html" },
+      "Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur 502)",
+      "the server responded with a status of 502 (Bad Gateway)",
+    ],
     ["a 2xx answer that only carries an error", { status: 200, body: { error: "Quota dépassé" } }, "Quota dépassé", null],
-    ["a 2xx answer that is not JSON", { status: 200, text: "pas du JSON" }, /^Réponse illisible du serveur IA : ./, null],
+    ["a 2xx answer with an error record", { status: 200, body: { error: { message: "quota dépassé" } } }, "quota dépassé", null],
+    ["a 2xx answer whose text is a number", { status: 200, body: { text: 123 } }, UNREADABLE_FR, null],
+    ["a 2xx answer whose text is a list", { status: 200, body: { text: ["a"] } }, UNREADABLE_FR, null],
+    ["a 2xx answer without text", { status: 200, body: {} }, UNREADABLE_FR, null],
+    ["a 2xx answer that is not JSON", { status: 200, text: "pas du JSON" }, UNREADABLE_FR, null],
+    ["a 200 000-character error", { status: 500, body: { error: "é".repeat(200_000) } }, "é".repeat(299) + "…", "the server responded with a status of 500 (Internal Server Error)"],
+    [
+      "an answer over 5 MB",
+      { status: 200, text: JSON.stringify({ text: "mot ".repeat(1_600_000) }), contentType: "application/json" },
+      "La réponse du service d'IA dépasse 5 Mo : elle n'a pas été lue. Réessayez avec une demande plus courte.",
+      null,
+    ],
     ["no answer at all", { drop: true }, CONNECTION_FR, "net::ERR_EMPTY_RESPONSE"],
   ])("shows %s in the error box and brings the footer back", async (_name, answer, message, logged) => {
     if (logged) browser.expectErrors(FAILED + logged);
@@ -338,8 +355,8 @@ describe("request and answer", () => {
     await page.click("#aiGenerateBtn");
     await page.locator("#aiError").waitFor();
     const shown = (await page.locator("#aiError").textContent()) ?? "";
-    if (typeof message === "string") expect(shown).toBe(message);
-    else expect(shown).toMatch(message);
+    expect(shown).toBe(message);
+    expect(shown).not.toMatch(/[<>{}]|npm/);
     expect(await page.locator("#aiError").getAttribute("role")).toBe("alert");
     expect(await page.locator("#aiFooter").isVisible()).toBe(true);
     expect(await page.locator("#aiGenerateBtn").isDisabled()).toBe(false);
@@ -356,8 +373,17 @@ describe("request and answer", () => {
     await openAssist(page, "body");
     await ai.script(DRAFT, { drop: true });
     await page.click("#aiGenerateBtn");
+    expect(await page.locator("#aiError").textContent()).toBe("Cannot connect to AI server. Check your Internet connection, then try again.");
+  });
+
+  it("words a refusal in English on an English screen", async () => {
+    browser.expectErrors("console: Failed to load resource: the server responded with a status of 502 (Bad Gateway)");
+    const { page } = await openDraft({ lang: "en" });
+    await openAssist(page, "body");
+    await ai.script(DRAFT, { status: 502, text: "<html>Bad gateway</html>", contentType: "text/html" });
+    await page.click("#aiGenerateBtn");
     expect(await page.locator("#aiError").textContent()).toBe(
-      "Cannot connect to AI server. Check that the AI server is running (command “npm start”).",
+      "The AI service could not handle the request. Please try again in a moment. (Server error 502)",
     );
   });
 
@@ -376,16 +402,15 @@ describe("request and answer", () => {
     expect(await page.title()).not.toBe("pwned");
   });
 
-  it("an empty answer shows an empty box and leaves the field unchanged", async () => {
+  it("an empty answer is a failure: no box to use, the field unchanged", async () => {
     const { page } = await openDraft();
     await page.fill("#body", "Texte");
     await openAssist(page, "body");
-    await ai.script(DRAFT, { status: 200, body: {} });
+    await ai.script(DRAFT, { status: 200, body: { text: "" } });
     await page.click("#aiGenerateBtn");
-    await page.locator("#aiResultText").waitFor();
-    expect(await resultText(page)).toBe("");
-    await page.click("#aiUseBtn");
-    expect(await page.locator(".ai-modal").count()).toBe(0);
+    await page.locator("#aiError").waitFor();
+    expect(await page.locator("#aiError").textContent()).toBe(UNREADABLE_FR);
+    expect(await page.locator("#aiUseBtn").count()).toBe(0);
     expect(await page.locator("#body").inputValue()).toBe("Texte");
     expect(await inputs(page)).toEqual([]);
   });

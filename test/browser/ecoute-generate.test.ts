@@ -162,13 +162,13 @@ describe("deleting the audio", () => {
     expect(await page.isEnabled("#deleteAudioBtn2")).toBe(true);
   });
 
-  it("a 500 names the status and the start of the body; the buttons stay enabled", async () => {
+  it("a 500 is told plainly with its status, never its body; the buttons stay enabled", async () => {
     suite.expectErrors(failedLoad(500));
     const { page, ai } = await openReview(suite, { extra: { orvane_lang: "en" } });
     await ai.script("/api/ecoute/delete", { status: 500, text: "z".repeat(150) });
     await page.click("#continueBtn");
     await page.click("#deleteAudioBtn2");
-    expect(await toastText(page)).toBe(`Delete failed: 500: ${"z".repeat(120)}`);
+    expect(await toastText(page)).toBe("Delete failed: The AI service could not handle the request. Please try again in a moment. (Server error 500)");
     expect(await page.isEnabled("#deleteAudioBtn2")).toBe(true);
   });
 });

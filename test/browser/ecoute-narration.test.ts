@@ -171,7 +171,7 @@ describe("resets", () => {
     await ai.script("/api/ecoute/render", { status: 500, text: "non" });
     suite.expectErrors(failedLoad(500));
     await page.click('#rerenderRow [data-flavor="rapport"]');
-    expect(await toastText(page)).toBe("Recalcul échoué : render 500: non");
+    expect(await toastText(page)).toBe("Recalcul échoué : Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur 500)");
     await expect.poll(async () => (await ai.log("/api/ecoute/tts")).map((r) => r.aborted === true)).toEqual([true]);
     await ai.release();
     await page.waitForTimeout(300);

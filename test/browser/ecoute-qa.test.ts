@@ -146,6 +146,9 @@ describe("suggested questions", () => {
   });
 });
 
+const FAILED = "Impossible d'obtenir une réponse — réessayez.";
+const UNREADABLE = "La réponse du service d'IA n'a pas pu être lue. Réessayez.";
+
 describe("failures", () => {
   it("an empty answer is a failed turn; retry replaces it at once, inside the send lock", async () => {
     const { page, ai } = await openReview(suite, { extra: OPEN, before: (p) => p.clock.install() });
@@ -153,7 +156,7 @@ describe("failures", () => {
     await ask(page, "Qui préside ?");
     const retry = page.getByRole("button", { name: "Réessayer" });
     await retry.waitFor();
-    expect(await bubbles(page).allTextContents()).toEqual(["Qui préside ?", "Impossible d'obtenir une réponse — réessayez.Réessayer"]);
+    expect(await bubbles(page).allTextContents()).toEqual(["Qui préside ?", `${FAILED} ${UNREADABLE}Réessayer`]);
     expect(await page.locator("#qaMessages .ec-bubble.error").count()).toBe(1);
     expect(await page.isDisabled("#qaSendBtn")).toBe(true);
     await retry.click();
@@ -166,19 +169,29 @@ describe("failures", () => {
     expect(stored[0]!.text).toBe("Qui préside ?");
   });
 
-  it.each([
-    ["a refusal", { status: 500, body: { ok: true, answer: "x" } }, failedLoad(500)],
+  it.each<[string, unknown, string | null, string]>([
+    ["a refusal", { status: 500, body: { ok: true, answer: "x" } }, failedLoad(500), `${FAILED} (Erreur du serveur 500)`],
+    ["a refusal with the service's message", { status: 503, body: { error: "surcharge" } }, failedLoad(503), `${FAILED} surcharge`],
     // Chromium sends a POST again once when its reused connection drops: both attempts are dropped
-    ["a dropped connection", [{ drop: true }, { drop: true }], failedLoad("dropped")],
-    ["a body that is not JSON", { text: "<html>oops</html>" }, null],
-  ])("%s is a failed turn", async (_, answer, error) => {
+    [
+      "a dropped connection",
+      [{ drop: true }, { drop: true }],
+      failedLoad("dropped"),
+      `${FAILED} Impossible de joindre le service d'IA. Vérifiez votre connexion Internet, puis réessayez.`,
+    ],
+    ["a body that is not JSON", { text: "<html>oops</html>" }, null, `${FAILED} ${UNREADABLE}`],
+    ["a 2xx error and no answer", { body: { ok: false, error: "quota dépassé" } }, null, `${FAILED} quota dépassé`],
+    ["a 2xx answer that is not text", { body: { ok: true, answer: ["a"] } }, null, `${FAILED} ${UNREADABLE}`],
+    ["a 200 000-character error", { body: { error: "é".repeat(200_000) } }, null, `${FAILED} ${"é".repeat(299)}…`],
+  ])("%s is a failed turn with a plain message", async (_, answer, error, text) => {
     if (error) suite.expectErrors(error);
     const { page, ai } = await openReview(suite, { extra: OPEN });
     await ai.script("/api/ecoute/ask", ...(Array.isArray(answer) ? answer : [answer]));
     await ask(page, "Pourquoi ?");
     await page.locator("#qaMessages .ec-bubble.error").waitFor();
     const stored = (await storedEntry(page))?.qaHistory as unknown[];
-    expect(stored.at(-1)).toEqual({ role: "assistant", text: "Impossible d'obtenir une réponse — réessayez.", errorFlag: true });
+    expect(stored.at(-1)).toEqual({ role: "assistant", text, errorFlag: true });
+    expect(await page.locator("#qaMessages .ec-bubble.error p").first().textContent()).toBe(text);
   });
 
   it("an expired job keeps the question unanswered and sending stays off after the lock", async () => {

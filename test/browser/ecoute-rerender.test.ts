@@ -61,13 +61,13 @@ describe("another flavor", () => {
     expect(await ai.log("/api/ecoute/render")).toEqual([]);
   });
 
-  it("a refused request: the toast quotes 200 characters, the previous chip and form stay", async () => {
+  it("a refused request: the toast is plain, never the body; the previous chip and form stay", async () => {
     suite.expectErrors(failedLoad(500));
     const { page, ai } = await openReview(suite, { extra: { orvane_lang: "en" } });
     const body = "x".repeat(180) + "<b>tail</b>" + "y".repeat(40);
     await ai.script("/api/ecoute/render", { status: 500, text: body });
     await page.click(chip("resume"));
-    expect(await toastText(page)).toBe(`Re-render failed: render 500: ${body.slice(0, 200)}`);
+    expect(await toastText(page)).toBe("Re-render failed: The AI service could not handle the request. Please try again in a moment. (Server error 500)");
     expect(await page.locator("#toast b").count()).toBe(0);
     expect(await activeChip(page)).toBe("compte_rendu");
     expect(await page.inputValue("#titre_reunion")).toBe("Conseil de direction");
@@ -227,7 +227,7 @@ describe("the custom format", () => {
     await page.click(chip("personnalise"));
     await page.fill("#customInstruction", "Une note");
     await page.click("#customRegenerateBtn");
-    expect(await toastText(page)).toBe("Recalcul échoué : render 503: busy");
+    expect(await toastText(page)).toBe("Recalcul échoué : Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur 503)");
     expect(await activeChip(page)).toBe("compte_rendu");
     expect(await page.inputValue("#customInstruction")).toBe("Une note");
     await page.click("#continueBtn");

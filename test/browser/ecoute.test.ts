@@ -352,6 +352,7 @@ describe("polling", () => {
     ["gemini_failed", { code: "gemini_failed" }, "Le service d'IA a rencontré une erreur. Réessayez."],
     ["another code with a message", { code: "disk", message: "Disque <b>plein</b>" }, "Disque <b>plein</b>"],
     ["a plain text", "Audio illisible", "Audio illisible"],
+    ["a 200 000-character message", { code: "disk", message: "é".repeat(200_000) }, "é".repeat(299) + "…"],
     ["an empty record", {}, "Le traitement a échoué. Réessayez."],
   ])("a job in error (%s) shows its message and keeps its entry", async (_label, error, message) => {
     const s = await openEcoute(browser);
@@ -361,6 +362,51 @@ describe("polling", () => {
     expect(await s.page.$("#toast b")).toBeNull();
     expect(await screen(s.page)).toBe("stateUpload");
     expect(await storedEntry(s.page)).toMatchObject({ jobId: "job-1", state: "processing" });
+  });
+
+  it.each([
+    ["a text", "a string"],
+    ["a number", 42],
+    ["a list", [{ titre: "faux" }]],
+  ])("a done status whose result is %s is neither stored nor shown: polling fetches the real result", async (_label, result) => {
+    const s = await openEcoute(browser);
+    const { page, ai } = s;
+    await ai.script("/api/ecoute/status", { status: 200, body: { state: "done", result } });
+    await importWav(s);
+    await ai.waitForRequests("/api/ecoute/status", 1);
+    await sleep(100);
+    expect(await screen(page)).toBe("stateProcessing");
+    expect(await storedEntry(page)).toMatchObject({ state: "processing" });
+    for (let n = 2; (await screen(page)) !== "stateReview" && n < 20; n++) await tick(s, n);
+    await waitScreen(page, "stateReview");
+    const entry = await storedEntry(page);
+    expect(entry).toMatchObject({ state: "done" });
+    expect(typeof entry?.result === "object" && entry.result !== null && !Array.isArray(entry.result)).toBe(true);
+    expect(JSON.stringify(entry?.result)).not.toContain("faux");
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, "en"?]>([
+    [
+      "an HTML page",
+      { status: 502, text: "<html>Bad gateway</html>", contentType: "text/html" },
+      "Erreur : Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur 502)",
+      "502 (Bad Gateway)",
+    ],
+    [
+      "an HTML page, in English",
+      { status: 502, text: "<html>Bad gateway</html>", contentType: "text/html" },
+      "Error: The AI service could not handle the request. Please try again in a moment. (Server error 502)",
+      "502 (Bad Gateway)",
+      "en",
+    ],
+    ["a JSON error", { status: 503, body: { error: "Service en maintenance" } }, "Erreur : Service en maintenance", "503 (Service Unavailable)"],
+  ])("a refused job creation of an import (%s) is told plainly", async (_label, answer, message, logged, lang) => {
+    browser.expectErrors(`console: Failed to load resource: the server responded with a status of ${logged}`);
+    const s = await openEcoute(browser, lang ? { storage: { orvane_lang: lang } } : {});
+    await s.ai.script("/api/ecoute/init", answer);
+    await importWav(s);
+    await waitToast(s.page, message);
+    expect(await screen(s.page)).toBe("stateUpload");
   });
 
   it("a job the service no longer knows ends polling and removes the entry", async () => {

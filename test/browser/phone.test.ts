@@ -451,7 +451,9 @@ describe("one generation at a time", () => {
     await download;
     await expect
       .poll(() => page.textContent("#liveStatus"))
-      .toBe("Le document a bien été créé, mais il n'a pas pu être ajouté à l'historique : le stockage de l'appareil refuse l'enregistrement (plein ou désactivé)");
+      .toBe(
+        "Le document a bien été créé et ajouté aux notifications, mais pas aux documents récents. La mémoire de l'appareil refuse l'enregistrement (pleine ou désactivée). Libérez de l'espace, puis réessayez.",
+      );
     expect(await page.getAttribute("#liveStatus", "role")).toBe("status");
     expect(s.dialogs).toEqual([]);
   });

@@ -286,7 +286,7 @@ describe("saving", () => {
     await page.locator(".level-fr").first().fill("Nouveau");
     await page.click("#saveProfileBtn");
     await expect.poll(() => session!.dialogs.length).toBe(1);
-    expect(session.dialogs[0]).toBe("Erreur : le stockage de l'appareil refuse l'enregistrement (plein ou désactivé)");
+    expect(session.dialogs[0]).toBe("Erreur : La mémoire de l'appareil refuse l'enregistrement (pleine ou désactivée). Libérez de l'espace, puis réessayez.");
     expect(await page.textContent("#saveProfileBtn")).toBe("Enregistrer le profil");
     await page.clock.runFor(3000);
     expect(new URL(page.url()).pathname).toBe("/profile.html");

@@ -85,40 +85,66 @@ describe("inside the shell", () => {
     await answeredAll(page, fake);
     expect(session!.dialogs).toEqual([]);
     expect(session!.errors).toEqual([]);
+    // the file is in the cache folder: a dismissed sheet is no failure, the document is recorded
+    const recent = await page.evaluate(() => localStorage.getItem("orvane_recent_docs"));
+    expect(JSON.parse(recent ?? "[]")).toEqual([expect.objectContaining({ type: "note" })]);
   });
 
-  it("says so when the write fails, and shares nothing", async () => {
-    const { page, fake } = await openShellDraft();
-    fake.queue("Filesystem.writeFile", { fail: "No space left on device" });
-    browser.expectErrors("console: Share error: No space left on device");
+  const SAVE_FAILED_FR =
+    "Erreur lors de la génération: Le document n'a pas pu être remis à l'appareil (ni téléchargé ni partagé) ; il n'est pas enregistré. Réessayez ; si l'échec se répète, libérez de l'espace sur l'appareil.";
+  const LOGGED = "console: Generation error: The document could not be handed to the device (neither downloaded nor shared); it is not saved. Try again; if it fails again, free some space on the device.";
+  const SAVE_FAILED_EN =
+    "Generation error: The document could not be handed to the device (neither downloaded nor shared); it is not saved. Try again; if it fails again, free some space on the device.";
+
+  it.each<[string, "en" | undefined, (fake: ShellFake) => void, string, string[], string]>([
+    ["the write fails", undefined, (f) => f.queue("Filesystem.writeFile", { fail: "No space left on device" }), "No space left on device", ["Filesystem.writeFile"], SAVE_FAILED_FR],
+    [
+      "the share fails for another reason than a dismissal (English)",
+      "en",
+      (f) => f.queue("Share.share", { fail: "No Activity found to handle Intent" }),
+      "No Activity found to handle Intent",
+      ["Filesystem.writeFile", "Filesystem.getUri", "Share.share"],
+      SAVE_FAILED_EN,
+    ],
+  ])("says so when %s, and records nothing", async (_label, lang, script, logged, calls, told) => {
+    const { page, fake } = await openShellDraft({ lang });
+    script(fake);
+    browser.expectErrors(`console: Share error: ${logged}`, LOGGED);
     const dialog = page.waitForEvent("dialog");
     await generate(page);
-    expect((await dialog).message()).toBe("Erreur : No space left on device");
+    expect((await dialog).message()).toBe(told);
     await answeredAll(page, fake);
-    expect(session!.dialogs).toEqual(["Erreur : No space left on device"]);
-    expect(fake.log("Filesystem", "Share")).toEqual(["Filesystem.writeFile"]);
+    expect(session!.dialogs).toEqual([told]);
+    expect(fake.log("Filesystem", "Share")).toEqual(calls);
+    expect(await page.evaluate(() => [localStorage.getItem("orvane_recent_docs"), localStorage.getItem("orvane_notifications")])).toEqual([null, null]);
   });
 
-  it("says so in English when the share fails for another reason than a dismissal", async () => {
-    const { page, fake } = await openShellDraft({ lang: "en" });
-    fake.queue("Share.share", { fail: "No Activity found to handle Intent" });
-    browser.expectErrors("console: Share error: No Activity found to handle Intent");
-    const dialog = page.waitForEvent("dialog");
-    await generate(page);
-    expect((await dialog).message()).toBe("Error: No Activity found to handle Intent");
-  });
-
-  it("reports a shell without the share plugin and offers no download", async () => {
+  it("reports a shell without the share plugin, offers no download and records nothing", async () => {
     const { page, fake } = await openShellDraft({ layout: { plugins: { Filesystem: ["writeFile", "getUri"] } } });
     let downloads = 0;
     page.on("download", () => downloads++);
-    const message = "Erreur : le partage de l'application n'est pas disponible";
-    browser.expectErrors("console: Share error: the application's sharing is not available");
+    browser.expectErrors("console: Share error: the application's sharing is not available", LOGGED);
     const dialog = page.waitForEvent("dialog");
     await generate(page);
-    expect((await dialog).message()).toBe(message);
+    expect((await dialog).message()).toBe(SAVE_FAILED_FR);
     await answeredAll(page, fake);
     expect(fake.calls).toEqual([]);
     expect(downloads).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("orvane_recent_docs"))).toBeNull();
+  });
+
+  it("records the document only once the share sheet has been answered", async () => {
+    const { page, fake } = await openShellDraft();
+    let answer: () => void = () => undefined;
+    fake.handle("Share.share", () => new Promise<unknown>((resolve) => (answer = () => resolve({}))));
+    await page.click("#generateBtn");
+    await fake.waitForCall("Share.share");
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => localStorage.getItem("orvane_recent_docs"))).toBeNull();
+    answer();
+    await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
+    const recent = await page.evaluate(() => localStorage.getItem("orvane_recent_docs"));
+    expect(JSON.parse(recent ?? "[]")).toEqual([expect.objectContaining({ type: "note" })]);
+    expect(session!.dialogs).toEqual([]);
   });
 });

@@ -312,7 +312,9 @@ describe("reading and sending", () => {
     await pick(page, [upload("fake.docx", notAZip()), upload("photo.jpg", "not a picture")]);
     await page.click("#startTranslateBtn");
     await page.locator("#stateUpload:not([hidden])").waitFor();
-    expect(dialogs.at(-1)).toMatch(/^Error: .*zip/i);
+    // told plainly: never the Word reader's own English text with its address
+    expect(dialogs.at(-1)).toMatch(/^Error: ./);
+    expect(dialogs.at(-1)).not.toMatch(/central directory|https?:/i);
     await page.click("#fileList .tr-file:first-child .tr-file-remove");
     await page.click("#startTranslateBtn");
     await page.locator("#stateUpload:not([hidden])").waitFor();
@@ -341,30 +343,55 @@ describe("reading and sending", () => {
 
 describe("failures of the request", () => {
   const loadFailed = (what: string) => `console: Failed to load resource: ${what}`;
-  it.each([
+  const REFUSED_FR = (n: number) => `Erreur : Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur ${n})`;
+  const UNREADABLE_FR = "Erreur : La réponse du service d'IA n'a pas pu être lue. Réessayez.";
+  it.each<[string, Record<string, unknown>, string, string | null, "en"?]>([
     ["an error in a 2xx answer", { status: 200, body: { error: "Quota dépassé" } }, "Erreur : Quota dépassé", null],
+    ["only an error record in a 2xx answer", { status: 200, body: { error: { code: "model_failed" } } }, UNREADABLE_FR, null],
+    ["a 2xx answer without a field record", { status: 200, body: { type: "note_de_service", confidence: 0.9 } }, UNREADABLE_FR, null],
+    ["a 2xx answer whose fields are a list", { status: 200, body: { type: "note_de_service", confidence: 0.9, fields: ["x"] } }, UNREADABLE_FR, null],
+    ["a 200 000-character error", { status: 200, body: { error: "é".repeat(200_000) } }, `Erreur : ${"é".repeat(299)}…`, null],
     [
       "an error in a refused answer",
       { status: 429, body: { error: "Trop de requêtes" } },
-      "Erreur : Worker 429: Trop de requêtes",
+      "Erreur : Trop de requêtes",
       loadFailed("the server responded with a status of 429 (Too Many Requests)"),
     ],
     [
-      "a 500 with a long body",
+      "a 500 with a long plain body",
       { status: 500, text: `Internal failure ${"x".repeat(400)}` },
-      `Erreur : Worker 500: Internal failure ${"x".repeat(183)}`,
+      REFUSED_FR(500),
       loadFailed("the server responded with a status of 500 (Internal Server Error)"),
     ],
-    ["an answer that is not a record", { status: 200, body: ["note"] }, "Erreur : Réponse du service de traduction illisible.", null],
+    [
+      "a 503 with an HTML page",
+      { status: 503, text: "<html>Service Unavailable</html>", contentType: "text/html" },
+      REFUSED_FR(503),
+      loadFailed("the server responded with a status of 503 (Service Unavailable)"),
+    ],
+    [
+      "a 503 with an HTML page, on an English screen",
+      { status: 503, text: "<html>Service Unavailable</html>", contentType: "text/html" },
+      "Error: The AI service could not handle the request. Please try again in a moment. (Server error 503)",
+      loadFailed("the server responded with a status of 503 (Service Unavailable)"),
+      "en",
+    ],
+    ["an answer that is not a record", { status: 200, body: ["note"] }, UNREADABLE_FR, null],
+    [
+      "an answer over 5 MB",
+      { status: 200, text: JSON.stringify({ ...noteAnswer(), pad: "x".repeat(6 * MIB) }), contentType: "application/json" },
+      "Erreur : La réponse du service d'IA dépasse 5 Mo : elle n'a pas été lue. Réessayez avec une demande plus courte.",
+      null,
+    ],
     [
       "a dropped socket",
       { drop: true },
       "Erreur : Service de traduction injoignable. Vérifiez votre connexion puis réessayez.",
       loadFailed("net::ERR_EMPTY_RESPONSE"),
     ],
-  ])("%s is reported and leads back to the queue", async (_name, answer, message, consoleError) => {
+  ])("%s is reported and leads back to the queue", async (_name, answer, message, consoleError, lang) => {
     if (consoleError) browser.expectErrors(consoleError);
-    const { page, dialogs } = await openTranslate();
+    const { page, dialogs } = await openTranslate({ lang });
     await ai.script("/api/translate", answer);
     await pick(page, [await serviceNote()]);
     await page.click("#startTranslateBtn");
@@ -666,7 +693,9 @@ describe("preview and generation", () => {
     const file = await download(page, () => page.click("#generateBtn"));
     expect(file.suggestedFilename()).toBe("Service Note_2025-03-05.docx");
     await expect.poll(() => dialogs.length).toBe(1);
-    expect(dialogs).toEqual(["Erreur : le stockage de l'appareil refuse l'enregistrement (plein ou désactivé)"]);
+    expect(dialogs).toEqual([
+      "Le document a bien été créé, mais il n'a été ajouté ni aux documents récents ni aux notifications. La mémoire de l'appareil refuse l'enregistrement (pleine ou désactivée). Libérez de l'espace, puis réessayez.",
+    ]);
   });
 
   it("New document empties the queue and keeps the target language", async () => {

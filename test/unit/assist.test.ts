@@ -18,6 +18,7 @@ import {
   tooLargeMessage,
 } from "../../src/assist/files";
 import { assistTexts } from "../../src/assist/texts";
+import { AI_UNREADABLE as UNREADABLE } from "../../src/ai/client";
 import { AIAssist } from "../../src/assist/ai-assist";
 
 const fr = assistTexts("fr");
@@ -170,6 +171,9 @@ describe("buildDraftRequest", () => {
   });
 });
 
+const SERVER_FR = (status: number) =>
+  `Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur ${status})`;
+
 describe("readDraftAnswer", () => {
   const answer = (status: number, text: string) => {
     let data: unknown;
@@ -184,24 +188,36 @@ describe("readDraftAnswer", () => {
   it.each([
     ["a 2xx text", 200, '{"text":"Brouillon\\nligne 2"}', { ok: true, text: "Brouillon\nligne 2" }],
     ["another 2xx status", 201, '{"text":"ok"}', { ok: true, text: "ok" }],
-    ["a 2xx without text", 200, "{}", { ok: true, text: "" }],
-    ["a 2xx with a text error and no text", 200, '{"error":"quota dépassé"}', { ok: false, message: "quota dépassé" }],
     ["a 2xx with an error and a text", 200, '{"error":"note","text":"ok"}', { ok: true, text: "ok" }],
     ["a refusal with an error", 503, '{"error":"Service indisponible"}', { ok: false, message: "Service indisponible" }],
-    ["a refusal without JSON", 502, "<html>Bad gateway</html>", { ok: false, message: "Server error 502" }],
-    ["a refusal with a blank error", 500, '{"error":"  "}', { ok: false, message: "Server error 500" }],
+    ["a refusal without JSON", 502, "<html>Bad gateway</html>", { ok: false, message: SERVER_FR(502) }],
+    ["a refusal with a blank error", 500, '{"error":"  "}', { ok: false, message: SERVER_FR(500) }],
   ])("%s", (_name, status, body, want) => {
-    expect(readDraftAnswer(answer(status, body), fr)).toEqual(want);
+    expect(readDraftAnswer(answer(status, body), "fr")).toEqual(want);
   });
 
-  it.each([
-    ["not JSON", "<p>ok</p>"],
-    ["empty", ""],
-    ["a JSON list", '["a"]'],
-  ])("a 2xx answer that is %s shows the reading failure", (_name, body) => {
-    const outcome = readDraftAnswer(answer(200, body), en);
-    expect(outcome.ok).toBe(false);
-    expect(outcome.ok ? "" : outcome.message).toMatch(/^Unreadable answer from the AI server: ./);
+  it("words a refusal without a message in English on an English screen", () => {
+    expect(readDraftAnswer(answer(502, "<html>Bad gateway</html>"), "en")).toEqual({
+      ok: false,
+      message: "The AI service could not handle the request. Please try again in a moment. (Server error 502)",
+    });
+  });
+
+  // a 2xx answer that holds no draft text is a failure, never an empty draft
+  it.each<[string, string, string, string]>([
+    ["an error record and no text", '{"error":{"message":"quota dépassé"}}', "quota dépassé", "quota dépassé"],
+    ["a text error and no text", '{"error":"quota dépassé"}', "quota dépassé", "quota dépassé"],
+    ["a number as text", '{"text":123}', UNREADABLE.fr, UNREADABLE.en],
+    ["a list as text", '{"text":["a"]}', UNREADABLE.fr, UNREADABLE.en],
+    ["no text", "{}", UNREADABLE.fr, UNREADABLE.en],
+    ["a blank text", '{"text":"  "}', UNREADABLE.fr, UNREADABLE.en],
+    ["not JSON", "<p>ok</p>", UNREADABLE.fr, UNREADABLE.en],
+    ["empty", "", UNREADABLE.fr, UNREADABLE.en],
+    ["a JSON list", '["a"]', UNREADABLE.fr, UNREADABLE.en],
+    ["a 200 000-character error", JSON.stringify({ error: "x".repeat(200_000) }), "x".repeat(299) + "…", "x".repeat(299) + "…"],
+  ])("a 2xx answer with %s is a failure with a message", (_name, body, fr, en) => {
+    expect(readDraftAnswer(answer(200, body), "fr")).toEqual({ ok: false, message: fr });
+    expect(readDraftAnswer(answer(200, body), "en")).toEqual({ ok: false, message: en });
   });
 });
 
@@ -366,8 +382,12 @@ describe("a document that cannot be read", () => {
 
   it.each([
     [new Error("Invalid PDF structure."), "Erreur: Invalid PDF structure."],
-    [new Error(""), "Erreur: une erreur inattendue s'est produite"],
-    [undefined, "Erreur: une erreur inattendue s'est produite"],
+    [new Error(""), "Erreur: Une erreur inattendue s'est produite. Réessayez ; si elle se répète, rechargez la page."],
+    [undefined, "Erreur: Une erreur inattendue s'est produite. Réessayez ; si elle se répète, rechargez la page."],
+    [
+      new TypeError("Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/ingest-x.js"),
+      "Erreur: Une partie de l'application n'a pas pu être téléchargée. Vérifiez votre connexion Internet, puis rechargez la page.",
+    ],
   ])("is told as %s", async (failure, told) => {
     document.body.replaceChildren();
     AIAssist.openModal("body");

@@ -4,6 +4,7 @@ import { Arms } from "../../src/app/arms";
 import { setLangOverride } from "../../src/storage/lang";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { setSaver } from "../../src/shell/save";
+import { SAVE_FAILED } from "../../src/core/errors";
 import { DocxGenerator, copyLines, docxFileName } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Profile } from "../../src/core/types";
@@ -479,23 +480,30 @@ describe("file name and hand-off", () => {
     expect((await build({})).fileName).toBe("Transmittal Slip_2025-03-05.docx");
   });
 
-  it("hands the packed file to the saver and completes whatever the saver does", async () => {
+  it("hands the packed file to the saver and completes once it is handed over; a refused hand-over fails", async () => {
     const received: [Blob, string][] = [];
+    let handOver: () => void = () => undefined;
     setSaver((file, name) => {
       received.push([file, name]);
-      return new Promise<void>(() => undefined) as unknown as void;
+      return new Promise<void>((resolve) => (handOver = resolve));
     });
-    await DocxGenerator.generate(BODY_TYPE, schema, { reference: "3" }, profile);
-    expect(received).toHaveLength(1);
+    let settled = false;
+    const done = DocxGenerator.generate(BODY_TYPE, schema, { reference: "3" }, profile).then(() => (settled = true));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    // the shell is still writing or sharing: the caller records nothing yet
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    handOver();
+    await done;
     const [file, name] = received[0]!;
     expect(name).toMatch(/^Bordereau dEnvoi_\d{4}-\d{2}-\d{2}\.docx$/);
     expect(textOf((await readDocx(file)).blocks[2]!)).toContain("N°3");
 
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     setSaver(() => {
-      throw new Error("share sheet closed");
+      throw new Error("createObjectURL refused");
     });
-    await expect(DocxGenerator.generate(BODY_TYPE, schema, {}, profile)).resolves.toBeUndefined();
+    await expect(DocxGenerator.generate(BODY_TYPE, schema, {}, profile)).rejects.toMatchObject({ texts: SAVE_FAILED });
   });
 
   it("fails without saving when the type's builder fails", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerBlocks } from "../../src/ecoute/answer-blocks";
+import { AI_UNREADABLE as UNREADABLE } from "../../src/ai/client";
 import { historyBefore, readTurns, validQuestion, type QaTurn } from "../../src/ecoute/qa-turns";
 import {
   askOutcome,
@@ -90,12 +91,19 @@ describe("the history sent with a question", () => {
   });
 });
 
+const SERVER_FR = (status: number) =>
+  `Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur ${status})`;
+
 describe("failure messages", () => {
-  it("render and delete quote the status and the start of the body", () => {
-    const body = "é".repeat(250);
-    expect(renderFailure({ status: 500, text: body })).toBe(`render 500: ${"é".repeat(200)}`);
-    expect(renderFailure({ status: 409, text: "" })).toBe("render 409: ");
-    expect(deleteFailure({ status: 500, text: body })).toBe(`500: ${"é".repeat(120)}`);
+  it.each<[string, unknown, string, string]>([
+    ["an HTML page", undefined, SERVER_FR(502), "The AI service could not handle the request. Please try again in a moment. (Server error 502)"],
+    ["a JSON error", { error: "busy" }, "busy", "busy"],
+    ["a 200 000-character error", { error: "é".repeat(200_000) }, "é".repeat(299) + "…", "é".repeat(299) + "…"],
+  ])("render and delete word %s plainly", (_, data, fr, en) => {
+    for (const failure of [renderFailure, deleteFailure]) {
+      expect(failure({ status: 502, data }, "fr")).toBe(fr);
+      expect(failure({ status: 502, data }, "en")).toBe(en);
+    }
   });
 
   it.each<[string, unknown, string[] | null]>([
@@ -114,14 +122,17 @@ describe("failure messages", () => {
   it.each<[string, { ok: boolean; status: number; data: unknown }, ReturnType<typeof askOutcome>]>([
     ["404 is an expired job", { ok: false, status: 404, data: { ok: true, answer: "x" } }, { kind: "expired" }],
     ["an answer", { ok: true, status: 200, data: { ok: true, answer: "Oui." } }, { kind: "answer", text: "Oui." }],
-    ["ok true with an empty answer", { ok: true, status: 200, data: { ok: true, answer: "" } }, { kind: "failed" }],
-    ["a blank answer", { ok: true, status: 200, data: { ok: true, answer: " \n" } }, { kind: "failed" }],
-    ["ok missing", { ok: true, status: 200, data: { answer: "x" } }, { kind: "failed" }],
-    ["not JSON", { ok: true, status: 200, data: undefined }, { kind: "failed" }],
-    ["a refusal with an answer", { ok: false, status: 500, data: { ok: true, answer: "x" } }, { kind: "failed" }],
-    ["an answer that is not text", { ok: true, status: 200, data: { ok: true, answer: ["x"] } }, { kind: "failed" }],
+    ["ok true with an empty answer", { ok: true, status: 200, data: { ok: true, answer: "" } }, { kind: "failed", detail: UNREADABLE.fr }],
+    ["a blank answer", { ok: true, status: 200, data: { ok: true, answer: " \n" } }, { kind: "failed", detail: UNREADABLE.fr }],
+    ["ok missing", { ok: true, status: 200, data: { answer: "x" } }, { kind: "failed", detail: UNREADABLE.fr }],
+    ["not JSON", { ok: true, status: 200, data: undefined }, { kind: "failed", detail: UNREADABLE.fr }],
+    ["a 2xx error and no answer", { ok: true, status: 200, data: { ok: false, error: "quota dépassé" } }, { kind: "failed", detail: "quota dépassé" }],
+    ["a 2xx error record", { ok: true, status: 200, data: { error: { message: "m".repeat(5000) } } }, { kind: "failed", detail: "m".repeat(299) + "…" }],
+    ["a refusal with an answer", { ok: false, status: 500, data: { ok: true, answer: "x" } }, { kind: "failed", detail: "(Erreur du serveur 500)" }],
+    ["a refusal with a message", { ok: false, status: 503, data: { error: "busy" } }, { kind: "failed", detail: "busy" }],
+    ["an answer that is not text", { ok: true, status: 200, data: { ok: true, answer: ["x"] } }, { kind: "failed", detail: UNREADABLE.fr }],
   ])("ask: %s", (_, answer, expected) => {
-    expect(askOutcome(answer)).toEqual(expected);
+    expect(askOutcome(answer, "fr")).toEqual(expected);
   });
 
   it.each<[string, string, number | null, string]>([

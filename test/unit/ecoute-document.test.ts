@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../src/doctypes/official";
 import "../../src/doctypes/recording";
 import { takeTypeTable } from "../../src/registry/type-table";
 import { setSaver } from "../../src/shell/save";
+import { SAVE_FAILED } from "../../src/core/errors";
 import { profileHasLevels, saveListeningDocument } from "../../src/ecoute/listening-document";
 import type { Profile } from "../../src/core/types";
 import { readDocx, textOf } from "../shared/docx-read";
@@ -93,9 +94,10 @@ describe("saveListeningDocument", () => {
       throw new Error("disk full");
     });
     const schema = TYPES.get("transcription_ai")!;
-    await expect(saveListeningDocument("transcription_ai", schema, { title: "", text: "x" }, profile, "fr")).rejects.toThrow(
-      "disk full",
-    );
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await expect(saveListeningDocument("transcription_ai", schema, { title: "", text: "x" }, profile, "fr")).rejects.toMatchObject({
+      texts: SAVE_FAILED,
+    });
     expect(store.has("orvane_recent_docs")).toBe(false);
     expect(store.has("orvane_notifications")).toBe(false);
   });

@@ -5,6 +5,7 @@ import { Ecoute } from "../../src/ecoute";
 import { fmt } from "../../src/ecoute/core";
 import { fmtClock } from "../../src/ecoute/clock";
 import { progressSignature, messageForErrorCode } from "../../src/ecoute/pipeline";
+import { AI_UNREACHABLE, AI_UNREADABLE, aiRefused } from "../../src/ai/client";
 import { checkDuration, guessMimeFromExt, normalizeAudioMime, precheckFile } from "../../src/ecoute/importer";
 import { suggestFilename } from "../../src/ecoute/upload";
 import { readStoredJob, STORAGE_KEY } from "../../src/ecoute/persistence";
@@ -350,15 +351,17 @@ describe("job creation and the ends of a job", () => {
       },
     });
   it.each([
-    ["a refusal", () => new Response(long, { status: 503 }), `init 503: ${long.slice(0, 200)}`],
-    ["a refusal without body", () => new Response(null, { status: 500 }), "init 500: "],
-    ["a refusal whose body breaks off", () => new Response(brokenBody(), { status: 502 }), "init 502: "],
-    ["an answer that is not JSON", () => new Response("ok", { status: 200 }), "init: missing jobId"],
-    ["an empty jobId", () => new Response('{"jobId":""}', { status: 200 }), "init: missing jobId"],
-    ["a list", () => new Response('[{"jobId":"j"}]', { status: 200 }), "init: missing jobId"],
-  ])("%s fails with its own message and sets no job", async (_label, answer, message) => {
+    ["a refusal", () => new Response(long, { status: 503 }), aiRefused(503)],
+    ["a refusal without body", () => new Response(null, { status: 500 }), aiRefused(500)],
+    ["a refusal with the service's message", () => new Response(JSON.stringify({ error: "x".repeat(1000) }), { status: 500 }), { fr: "x".repeat(299) + "…", en: "x".repeat(299) + "…" }],
+    ["a refusal whose body breaks off", () => new Response(brokenBody(), { status: 502 }), AI_UNREACHABLE],
+    ["an answer that is not JSON", () => new Response("ok", { status: 200 }), AI_UNREADABLE],
+    ["an empty jobId", () => new Response('{"jobId":""}', { status: 200 }), AI_UNREADABLE],
+    ["a list", () => new Response('[{"jobId":"j"}]', { status: 200 }), AI_UNREADABLE],
+  ])("%s fails with a plain message in both languages and sets no job", async (_label, answer, texts) => {
     vi.stubGlobal("fetch", vi.fn(async () => answer()));
-    await expect(Ecoute.initJob("CA")).rejects.toThrow(message);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await expect(Ecoute.initJob("CA")).rejects.toMatchObject({ texts });
     expect(Ecoute.jobId).toBeNull();
   });
 
@@ -372,9 +375,9 @@ describe("job creation and the ends of a job", () => {
     expect(init?.headers).toEqual({ "Content-Type": "application/json" });
   });
 
-  it("a service out of reach fails with the platform's message", async () => {
+  it("a service out of reach fails with the plain connection text", async () => {
     vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
-    await expect(Ecoute.initJob("CA")).rejects.toThrow("Failed to fetch");
+    await expect(Ecoute.initJob("CA")).rejects.toMatchObject({ texts: AI_UNREACHABLE });
   });
 
   it("done without result or flavor opens the review on an empty result in the chosen flavor", async () => {
@@ -386,6 +389,33 @@ describe("job creation and the ends of a job", () => {
     expect(Ecoute.extractedResult).toEqual({});
     expect(Ecoute.currentFlavor).toBe("rapport");
     expect(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? "{}")).toMatchObject({ jobId: "job-4", state: "done", result: {}, currentFlavor: "rapport" });
+  });
+
+  it.each([
+    ["a text", '"a string"'],
+    ["a number", "42"],
+    ["a list", '[{"titre":"T"}]'],
+    ["true", "true"],
+  ])("done whose result is %s is neither stored nor shown; the repaired status is", async (_label, result) => {
+    const answers = [`{"state":"done","result":${result}}`, '{"state":"done","result":{"titre":"Vrai"},"currentFlavor":"resume"}'];
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(answers.shift() ?? "{}", { status: 200 })));
+    const review = vi.spyOn(Ecoute, "showReview").mockImplementation(() => undefined);
+    localStorage.setItem(STORAGE_KEY, '{"jobId":"job-5","state":"processing","flavor":"rapport","createdAt":"2026-03-10T10:00:00.000Z"}');
+    Object.assign(Ecoute, { jobId: "job-5", pollLastProgressAt: Date.now(), pollHandle: setInterval(() => undefined, 60_000) });
+    await Ecoute.pollStatus();
+    expect(review).not.toHaveBeenCalled();
+    expect(Ecoute.pollHandle).not.toBeNull();
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? "{}")).toMatchObject({ state: "processing" });
+    await Ecoute.pollStatus();
+    expect(review).toHaveBeenCalledTimes(1);
+    expect(Ecoute.extractedResult).toEqual({ titre: "Vrai" });
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? "{}")).toMatchObject({ state: "done", result: { titre: "Vrai" } });
+    Ecoute.stopPolling();
+  });
+
+  it("an error text of the service is cut to 300 characters", () => {
+    expect(messageForErrorCode(undefined, "e".repeat(200_000))).toBe("e".repeat(299) + "…");
+    expect(messageForErrorCode("other", { code: "other", message: "m".repeat(301) })).toHaveLength(300);
   });
 
   it("cancel without a job sends no deletion but resets, removes the entry and says so", async () => {

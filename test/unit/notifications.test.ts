@@ -5,7 +5,9 @@ import {
   addRecentDoc,
   clearNotifications,
   formatRelative,
+  historyMessage,
   initNotifications,
+  recordDocument,
   removeNotification,
   renderNotifications,
   toggleNotifications,
@@ -323,6 +325,69 @@ describe("writers", () => {
     addNotification({ icon: "📝", text: "x", type: "note" });
     expect(stored(RECENT)).toEqual([{ type: "note", date: NOW.toISOString() }]);
     expect(stored(NOTIFS)).toHaveLength(1);
+  });
+});
+
+describe("a delivered document's history", () => {
+  const store = new Map<string, string>();
+  const refuse = (keys: string[]) => {
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (keys.includes(k)) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        store.set(k, v);
+      },
+      removeItem: (k: string) => void store.delete(k),
+    });
+  };
+  const FULL_FR = "La mémoire de l'appareil refuse l'enregistrement (pleine ou désactivée). Libérez de l'espace, puis réessayez.";
+  const FULL_EN = "The device storage refuses to save (full or turned off). Free some space, then try again.";
+
+  beforeEach(() => {
+    store.clear();
+    refuse([]);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, string[], boolean, boolean, string, string]>([
+    [
+      "the notification refused",
+      [NOTIFS],
+      true,
+      false,
+      "Le document a bien été créé et ajouté aux documents récents, mais pas aux notifications.",
+      "The document was made and added to the recent documents, but not to the notifications.",
+    ],
+    [
+      "the recent documents refused",
+      [RECENT],
+      false,
+      true,
+      "Le document a bien été créé et ajouté aux notifications, mais pas aux documents récents.",
+      "The document was made and added to the notifications, but not to the recent documents.",
+    ],
+    [
+      "both refused",
+      [RECENT, NOTIFS],
+      false,
+      false,
+      "Le document a bien été créé, mais il n'a été ajouté ni aux documents récents ni aux notifications.",
+      "The document was made, but it was added neither to the recent documents nor to the notifications.",
+    ],
+  ])("with %s says what was kept", (_label, refused, recent, notification, fr, en) => {
+    refuse(refused);
+    const kept = recordDocument({ type: "note" }, { icon: "📝", text: "Document généré : Note", type: "note" });
+    expect({ recent: kept.recent, notification: kept.notification }).toEqual({ recent, notification });
+    expect(store.has(RECENT)).toBe(recent);
+    expect(store.has(NOTIFS)).toBe(notification);
+    expect(historyMessage(kept, "fr")).toBe(`${fr} ${FULL_FR}`);
+    expect(historyMessage(kept, "en")).toBe(`${en} ${FULL_EN}`);
+  });
+
+  it("says nothing when both lists are written", () => {
+    const kept = recordDocument({ type: "note", keepSameType: true, translated: true }, { icon: "📝", text: "x", type: "note" });
+    expect(historyMessage(kept, "fr")).toBeNull();
+    expect(JSON.parse(store.get(RECENT)!)).toEqual([{ type: "note", date: NOW.toISOString(), translated: true }]);
   });
 });
 

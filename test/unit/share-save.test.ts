@@ -149,10 +149,7 @@ describe("inside the shell", () => {
     const previous = vi.fn();
     const { layer } = await load(previous);
     const fake = shell();
-    const done = layer.saveAs(new Blob([BYTES]), "Note: a/b?.docx");
-    // nothing happens before the caller's own work has run
-    expect(fake.writeFile).not.toHaveBeenCalled();
-    await expect(done).resolves.toBeUndefined();
+    await expect(layer.saveAs(new Blob([BYTES]), "Note: a/b?.docx")).resolves.toBeUndefined();
     expect(fake.order).toEqual(["writeFile", "getUri", "share"]);
     const write = fake.writeFile.mock.calls[0]![0] as { path: string; data: string; directory: string; recursive: boolean };
     expect(write).toMatchObject({ path: "velmora/Note_ a_b_.docx", directory: "CACHE", recursive: true });
@@ -197,35 +194,48 @@ describe("inside the shell", () => {
     },
   );
 
-  it.each<[string, "writeFile" | "getUri" | "share", unknown, string | null, string, string[]]>([
-    ["a failed write", "writeFile", new Error("No space left on device"), null, "Erreur : No space left on device", ["writeFile"]],
-    ["a failed address", "getUri", new Error("File does not exist"), null, "Erreur : File does not exist", ["writeFile", "getUri"]],
-    ["a failed share", "share", new Error("No activity found"), null, "Erreur : No activity found", ["writeFile", "getUri", "share"]],
-    ["a failed share in English", "share", new Error("No activity found"), "en", "Error: No activity found", ["writeFile", "getUri", "share"]],
-    ["a plugin error record", "writeFile", { message: "Permission denied", code: "OS-1" }, null, "Erreur : Permission denied", ["writeFile"]],
-    ["a plain text rejection", "share", "boom", null, "Erreur : boom", ["writeFile", "getUri", "share"]],
-  ])("%s alerts the failure's message", async (_label, op, failure, stored, expected, order) => {
-    if (stored) localStorage.setItem("orvane_lang", stored);
+  it.each<[string, "writeFile" | "getUri" | "share", unknown, string[]]>([
+    ["a failed write", "writeFile", new Error("No space left on device"), ["writeFile"]],
+    ["a failed address", "getUri", new Error("File does not exist"), ["writeFile", "getUri"]],
+    ["a failed share", "share", new Error("No activity found"), ["writeFile", "getUri", "share"]],
+    ["a plugin error record", "writeFile", { message: "Permission denied", code: "OS-1" }, ["writeFile"]],
+    ["a plain text rejection", "share", "boom", ["writeFile", "getUri", "share"]],
+  ])("%s rejects, so that the caller says so and records nothing; the layer itself shows nothing", async (_label, op, failure, order) => {
     const { layer } = await load(vi.fn());
     const fake = shell();
     fake[op].mockImplementationOnce(async () => {
       fake.order.push(op);
       throw failure;
     });
-    await expect(layer.saveAs(new Blob(["x"]), "n.docx")).resolves.toBeUndefined();
+    await expect(layer.saveAs(new Blob(["x"]), "n.docx")).rejects.toBe(failure);
     expect(fake.order).toEqual(order);
-    expect(alertSpy.mock.calls).toEqual([[expected]]);
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(errorSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it("the generator turns a refused hand-over into the plain save failure, in both languages", async () => {
+    const { save } = await load(null);
+    const { DocxGenerator } = await import("../../src/docx/docx-generator");
+    const { SAVE_FAILED } = await import("../../src/core/errors");
+    const schema = { name: { fr: "Note", en: "Note" }, description: { fr: "", en: "" }, icon: "📄", fields: [] };
+    vi.spyOn(DocxGenerator, "buildFile").mockResolvedValue({ blob: new Blob(["x"]), fileName: "n.docx" });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    save.setSaver(async () => Promise.reject(new Error("No space left on device")));
+    await expect(DocxGenerator.generate("note", schema, {}, {})).rejects.toMatchObject({ texts: SAVE_FAILED });
+    save.setSaver(() => {
+      throw new DOMException("Failed to execute 'createObjectURL'", "NotSupportedError");
+    });
+    await expect(DocxGenerator.generate("note", schema, {}, {})).rejects.toMatchObject({ texts: SAVE_FAILED });
+    save.setSaver(() => undefined);
+    await expect(DocxGenerator.generate("note", schema, {}, {})).resolves.toBeUndefined();
   });
 
   it("treats an address answer without an address as a failure", async () => {
     const { layer } = await load(null);
     const fake = shell();
     fake.getUri.mockResolvedValueOnce({});
-    await layer.saveAs(new Blob(["x"]), "n.docx");
+    await expect(layer.saveAs(new Blob(["x"]), "n.docx")).rejects.toBeInstanceOf(Error);
     expect(fake.share).not.toHaveBeenCalled();
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(String(alertSpy.mock.calls[0]![0])).toMatch(/^Erreur : .+/);
   });
 
   it.each<[string, (f: FakeShell) => Record<string, unknown>]>([
@@ -233,18 +243,14 @@ describe("inside the shell", () => {
     ["a file-system plugin without getUri", (f) => ({ Filesystem: { writeFile: f.writeFile }, Share: { share: f.share } })],
     ["no share plugin", (f) => ({ Filesystem: { writeFile: f.writeFile, getUri: f.getUri } })],
     ["no plugins at all", () => ({})],
-  ])("with %s alerts and offers no download", async (_label, plugins) => {
+  ])("with %s rejects and offers no download", async (_label, plugins) => {
     const previous = vi.fn();
     const { layer } = await load(previous);
     const fake = shell();
     host.Capacitor = { isNativePlatform: () => true, Plugins: plugins(fake) };
     const create = vi.spyOn(URL, "createObjectURL");
-    const done = layer.saveAs(new Blob(["x"]), "n.docx");
-    // the caller's own work runs before the alert
+    await expect(layer.saveAs(new Blob(["x"]), "n.docx")).rejects.toBeInstanceOf(Error);
     expect(alertSpy).not.toHaveBeenCalled();
-    await expect(done).resolves.toBeUndefined();
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(String(alertSpy.mock.calls[0]![0])).toMatch(/^Erreur : (l'enregistrement de fichiers|le partage) de l'application n'est pas disponible$/);
     expect(fake.order).toEqual([]);
     expect(previous).not.toHaveBeenCalled();
     expect(create).not.toHaveBeenCalled();

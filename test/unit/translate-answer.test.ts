@@ -18,6 +18,8 @@ import {
 } from "../../src/translate/answer";
 import { inLanguage } from "../../src/translate/output";
 import type { DocSchema } from "../../src/core/types";
+import { AI_UNREADABLE } from "../../src/ai/client";
+import { LocalError } from "../../src/core/errors";
 import { ELEMENT_TEXTS, TEXTS } from "../../src/translate/texts";
 
 const TYPES = DocumentRegistry.getAllTemplates();
@@ -81,19 +83,34 @@ describe("reading the answer", () => {
     [42],
     [undefined],
   ])("%j is no answer record", (data) => {
-    expect(() => readAnswer(data, "en")).toThrow("Unreadable answer from the translation service.");
+    expect(() => readAnswer(data)).toThrow(AI_UNREADABLE.en);
   });
 
-  it.each([
-    [{ error: "quota exceeded" }, "quota exceeded"],
-    [{ error: { message: "model busy" } }, "model busy"],
-  ])("an answer with an error fails with it", (data, message) => {
-    expect(() => readAnswer(data, "fr")).toThrow(message);
+  // a 2xx answer that does not hold a field record, or that holds an error, is a failure
+  it.each<[string, unknown, string]>([
+    ["an error text", { error: "quota exceeded" }, "quota exceeded"],
+    ["an error record", { error: { message: "model busy" } }, "model busy"],
+    ["only an error record without message", { error: { code: "x" } }, AI_UNREADABLE.en],
+    ["an error beside fields", { type: "note", fields: { objet: "x" }, error: "partial" }, "partial"],
+    ["no fields", { type: "note", confidence: 0.9 }, AI_UNREADABLE.en],
+    ["fields as a list", { type: "note", fields: ["a"] }, AI_UNREADABLE.en],
+    ["fields as text", { type: "note", fields: "objet" }, AI_UNREADABLE.en],
+    ["a 200 000-character error", { error: "e".repeat(200_000) }, "e".repeat(299) + "…"],
+  ])("an answer with %s fails with a message", (_name, data, message) => {
+    let thrown: unknown;
+    try {
+      readAnswer(data);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(LocalError);
+    expect((thrown as LocalError).texts.en).toBe(message);
+    if (message === AI_UNREADABLE.en) expect((thrown as LocalError).texts.fr).toBe(AI_UNREADABLE.fr);
   });
 
   it("keeps own field members only and a number confidence", () => {
     const data = JSON.parse('{"type":"note","confidence":"0.9","fields":{"__proto__":{"x":1},"objet":"Budget"}}');
-    const read = readAnswer(data, "fr");
+    const read = readAnswer(data);
     expect(read.confidence).toBeNull();
     expect(Object.keys(read.fields)).toEqual(["__proto__", "objet"]);
     expect(Object.getPrototypeOf(read.fields)).toBe(Object.prototype);
