@@ -6,10 +6,10 @@ import { isRecord } from "../core/storage";
 import { getOperation } from "../shell/bridge";
 import { addOperations, Ecoute, el, isFlavor } from "./core";
 import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";
-import { dialogButton, lockedDialog, showLockedDialog } from "./locked-dialog";
+import { choicePrompt, type PromptChoice } from "./locked-dialog";
 import { NATIVE_MSG } from "./native-texts";
 import { entryAge, isFresh, readStoredJob } from "./persistence";
-import { tx } from "./texts";
+import { MSG, tx, type Pair } from "./texts";
 
 /** A file whose index is this or more lies beyond four hours and is dropped. */
 export const MAX_CHUNKS = 13;
@@ -32,6 +32,35 @@ export interface DiskListing {
 
 export type StatusCheck = { expired: true } | { networkError: true } | { state: unknown; data: Record<string, unknown> };
 
+export interface RecoveryPromptOptions {
+  title?: Pair;
+  lead?: Pair;
+  end?: Pair;
+  /** The body's lines instead of the count and length. */
+  lines?: string[];
+  detail?: string;
+  recoverLabel?: Pair;
+  /** Offers "Enregistrer l'audio": saves a copy, the prompt stays. */
+  save?: () => Promise<void>;
+}
+
+/** Asks before audio the service does not have is deleted; true when the user confirms. */
+export async function confirmDiscard(): Promise<boolean> {
+  const answer = await choicePrompt({
+    id: "discardConfirmWrapper",
+    boxId: "discardConfirm",
+    titleId: "discardConfirmTitle",
+    title: tx(MSG.confirmTitle),
+    bodyId: "discardConfirmBody",
+    lines: [tx(MSG.confirmBody)],
+    choices: [
+      { id: "discardConfirmYes", label: tx(MSG.confirmYes), value: true },
+      { id: "discardConfirmNo", label: tx(MSG.confirmNo), value: false, primary: true },
+    ],
+  });
+  return answer;
+}
+
 declare module "./core" {
   interface EcouteOps {
     resumeFinalizedNativeJob(entry: Record<string, unknown>, status: Record<string, unknown>, dir: string): void;
@@ -39,7 +68,8 @@ declare module "./core" {
     submitRecoveredSegments(entry: Record<string, unknown>, usable: DiskSegment[], finalIndex: number, ageMs: number, atStop?: boolean): Promise<void>;
     nativeSalvageAtStop(): Promise<void>;
     fetchJobStatus(jobId: string): Promise<StatusCheck>;
-    showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard">;
+    /** The salvage prompt; a discard is answered only once confirmed. */
+    showRecoveryPrompt(count: number, approxSeconds: number, options?: RecoveryPromptOptions): Promise<"recover" | "discard">;
     maxFinalizedIndex(cp: unknown): number;
     maxUploadedIndex(cp: unknown): number;
     wasUploaded(cp: unknown, index: number): boolean;
@@ -394,35 +424,28 @@ addOperations({
     }
   },
 
-  showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard"> {
-    return new Promise((resolve) => {
-      document.getElementById("recoveryModalWrapper")?.remove();
-      let chosen = false;
-      // no close control and no Escape: the audio is never lost without an explicit choice
-      const dialog = lockedDialog({
+  async showRecoveryPrompt(count: number, approxSeconds: number, options: RecoveryPromptOptions = {}): Promise<"recover" | "discard"> {
+    const lead = options.lead ?? NATIVE_MSG.promptLead;
+    const end = options.end ?? NATIVE_MSG.promptEnd;
+    const line = tx(lead) + String(count) + tx(NATIVE_MSG.promptMiddle) + Ecoute.fmtClock(Math.round(approxSeconds)) + tx(end);
+    // no close control and no Escape: the audio is never lost without an explicit, confirmed choice
+    for (;;) {
+      const choices: PromptChoice<"recover" | "discard">[] = [{ id: "recoveryDiscardBtn", label: tx(NATIVE_MSG.discard), value: "discard" }];
+      const save = options.save;
+      if (save) choices.push({ id: "recoverySaveBtn", label: tx(MSG.saveAudio), value: "recover", act: save });
+      choices.push({ id: "recoveryRecoverBtn", label: tx(options.recoverLabel ?? NATIVE_MSG.recover), value: "recover", primary: true });
+      const answer = await choicePrompt({
         id: "recoveryModalWrapper",
         boxId: "recoveryModal",
         titleId: "recoveryTitle",
-        title: tx(NATIVE_MSG.promptTitle),
-        describedBy: "recoveryBody",
-        stayOpen: () => !chosen,
+        title: tx(options.title ?? NATIVE_MSG.promptTitle),
+        bodyId: "recoveryBody",
+        lines: options.lines ?? [line],
+        detail: options.detail,
+        choices,
       });
-      const body = document.createElement("p");
-      body.id = "recoveryBody";
-      body.className = "modal-body";
-      body.textContent =
-        tx(NATIVE_MSG.promptLead) + String(count) + tx(NATIVE_MSG.promptMiddle) + Ecoute.fmtClock(Math.round(approxSeconds)) + tx(NATIVE_MSG.promptEnd);
-      const choose = (answer: "recover" | "discard") => () => {
-        chosen = true;
-        if (dialog.wrapper.open) dialog.wrapper.close();
-        dialog.wrapper.remove();
-        resolve(answer);
-      };
-      const recover = dialogButton("recoveryRecoverBtn", "btn btn-primary", tx(NATIVE_MSG.recover), choose("recover"));
-      dialog.foot.append(dialogButton("recoveryDiscardBtn", "btn btn-secondary", tx(NATIVE_MSG.discard), choose("discard")), recover);
-      showLockedDialog(dialog, body);
-      recover.focus();
-    });
+      if (answer === "recover" || (await confirmDiscard())) return answer;
+    }
   },
 
   async nativeDeleteDir(dir: string): Promise<void> {
