@@ -4,11 +4,13 @@
 import { getJson } from "../ai/client";
 import { isRecord } from "../core/storage";
 import { getOperation } from "../shell/bridge";
+import { saveFile } from "../shell/save";
 import { addOperations, Ecoute, el, isFlavor } from "./core";
 import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";
 import { choicePrompt, type PromptChoice } from "./locked-dialog";
 import { NATIVE_MSG } from "./native-texts";
 import { entryAge, isFresh, readStoredJob } from "./persistence";
+import { keptFileName } from "./kept-audio";
 import { MSG, tx, type Pair } from "./texts";
 
 /** A file whose index is this or more lies beyond four hours and is dropped. */
@@ -77,8 +79,11 @@ declare module "./core" {
     pendingSalvageEntry(): Record<string, unknown> | null;
     /** Inside the shell, the restore takes back a stored entry's checkpoint and folder. */
     adoptStoredCapture(entry: Record<string, unknown>): void;
-    /** Deletes the folder of an expired entry's recording. */
-    dropExpiredCapture(entry: Record<string, unknown>): void;
+    /**
+     * An expired entry's recording: its folder deleted when every segment was accepted (true: the entry may
+     * go), else the salvage is offered (false).
+     */
+    dropExpiredCapture(entry: Record<string, unknown>): Promise<boolean>;
     /** Starts the salvage of a pending recording instead of a new capture; true when it did. */
     openPendingSalvage(): boolean;
   }
@@ -162,6 +167,72 @@ async function usableOnDisk(cp: NativeCheckpoint, dir: string): Promise<{ top: n
   return { top, usable: listing.usable.filter((f) => f.index <= top) };
 }
 
+function lengthOf(cp: NativeCheckpoint, usable: DiskSegment[]): number {
+  return usable.length * (typeof cp.segmentSeconds === "number" && cp.segmentSeconds > 0 ? cp.segmentSeconds : Ecoute.SEGMENT_SECONDS);
+}
+
+/** One file of the recording's segments, in order, through the save function (the share sheet in the shell). */
+async function saveNativeFiles(usable: DiskSegment[]): Promise<void> {
+  try {
+    const parts: Blob[] = [];
+    for (const file of [...usable].sort((a, b) => a.index - b.index)) {
+      const blob = await Ecoute.readNativeSegment(file.path);
+      if (!blob) throw new Error(`unreadable ${file.path}`);
+      parts.push(blob);
+    }
+    saveFile(new Blob(parts, { type: "audio/mp4" }), keptFileName(Ecoute.meetingName, "audio/mp4"));
+    Ecoute.showToast(tx(MSG.audioSaved), "success");
+  } catch (error) {
+    console.warn("save audio", error instanceof Error ? error.message : error);
+    Ecoute.showToast(tx(MSG.saveFailed), "error");
+  }
+}
+
+/**
+ * The service no longer knows the job (lost, restarted, another address): the files stay, and the user
+ * chooses to send them to a new job, save them or discard them.
+ */
+async function salvageForNewJob(entry: Record<string, unknown>, cp: NativeCheckpoint, dir: string): Promise<void> {
+  const E = Ecoute;
+  const listing = await E.listOnDiskSegments(dir);
+  if (listing.failed) {
+    E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+    toUpload();
+    return;
+  }
+  // a new job has nothing: every usable file from 0 goes again
+  const fresh: NativeCheckpoint = { ...cp, highestUsableIndex: null, segments: cp.segments.map((s) => ({ ...s, uploaded: false })) };
+  const top = chooseFinalIndex(fresh, listing);
+  const usable = listing.usable.filter((f) => f.index <= top);
+  if (top < 0 || usable.length === 0) {
+    E.showToast(tx(NATIVE_MSG.nothingUsable), "warn");
+    await forgetSalvage(dir);
+    toUpload();
+    return;
+  }
+  const choice = await E.showRecoveryPrompt(usable.length, lengthOf(cp, usable), {
+    lead: MSG.lostJobLead,
+    end: MSG.lostJobEnd,
+    recoverLabel: MSG.sendNew,
+    save: () => saveNativeFiles(usable),
+  });
+  if (choice === "discard") {
+    await forgetSalvage(dir);
+    toUpload();
+    return;
+  }
+  try {
+    E.jobId = null;
+    await E.initJob(E.meetingName);
+  } catch (error) {
+    console.warn("job creation", error instanceof Error ? error.message : error);
+    E.showToast(tx(NATIVE_MSG.sessionFailed), "error");
+    toUpload();
+    return;
+  }
+  await E.submitRecoveredSegments({ ...entry, jobId: E.jobId, nativeCapture: fresh }, usable, top, Number.POSITIVE_INFINITY);
+}
+
 function toUpload(): void {
   Ecoute.bailToUploadScreen();
 }
@@ -191,9 +262,21 @@ addOperations({
     }
   },
 
-  dropExpiredCapture(entry: Record<string, unknown>): void {
-    const dir = isRecord(entry.nativeCapture) ? dirOf(entry.nativeCapture) : null;
-    if (Ecoute.isNative() && dir) void Ecoute.nativeDeleteDir!(dir);
+  async dropExpiredCapture(entry: Record<string, unknown>): Promise<boolean> {
+    const cp = entry.nativeCapture;
+    const dir = isRecord(cp) ? dirOf(cp) : null;
+    if (!Ecoute.isNative() || !dir) return true;
+    const listing = await Ecoute.listOnDiskSegments(dir);
+    // deleted without asking only when the service accepted every segment on the device
+    const accepted = !listing.failed && listing.usable.every((f) => wasUploaded(cp, f.index));
+    if (accepted) {
+      await Ecoute.nativeDeleteDir!(dir);
+      return true;
+    }
+    if (listing.failed) return false;
+    Ecoute.recovering = true;
+    await Ecoute.recoverNativeCapture!({ ...entry, createdAt: new Date(0).toISOString() });
+    return false;
   },
 
   pendingSalvageEntry(): Record<string, unknown> | null {
@@ -241,9 +324,7 @@ addOperations({
         return;
       }
       if ("expired" in status) {
-        E.showToast(tx(NATIVE_MSG.expired), "error");
-        await forgetSalvage(dir);
-        toUpload();
+        await salvageForNewJob(entry, cp, dir);
         return;
       }
       if (status.state !== undefined && status.state !== "initialized") {
@@ -262,8 +343,7 @@ addOperations({
         toUpload();
         return;
       }
-      const seconds = usable.length * (typeof cp.segmentSeconds === "number" && cp.segmentSeconds > 0 ? cp.segmentSeconds : E.SEGMENT_SECONDS);
-      const choice = await E.showRecoveryPrompt(usable.length, seconds);
+      const choice = await E.showRecoveryPrompt(usable.length, lengthOf(cp, usable), { save: () => saveNativeFiles(usable) });
       if (choice === "discard") {
         await forgetSalvage(dir);
         toUpload();

@@ -57,7 +57,8 @@ addOperations({
     if (!Ecoute.jobId) return;
     let createdAt = new Date().toISOString();
     const stored = readInProgressJob();
-    if (stored && stored.jobId === Ecoute.jobId) createdAt = stored.createdAt;
+    // an entry dated in the future counts as made now
+    if (stored && stored.jobId === Ecoute.jobId && !(Date.parse(stored.createdAt) > Date.now())) createdAt = stored.createdAt;
     const entry: InProgressJob = {
       jobId: Ecoute.jobId,
       meetingName: Ecoute.meetingName,
@@ -93,9 +94,10 @@ addOperations({
       return;
     }
     if (!isFresh(entry, Date.now())) {
-      Ecoute.dropExpiredCapture?.(entry);
-      Ecoute.clearPersistedJob();
       Ecoute.showState("upload");
+      // audio the service never accepted is offered first
+      if (Ecoute.dropExpiredCapture && !(await Ecoute.dropExpiredCapture(entry))) return;
+      Ecoute.clearPersistedJob();
       return;
     }
     const native = entry.nativeCapture;
