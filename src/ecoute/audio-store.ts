@@ -211,3 +211,39 @@ export async function bytesHeld(): Promise<number> {
   });
   return total;
 }
+
+/**
+ * Moves a job's kept audio to a new job, its segments renumbered from 0 in order (a new job counts its
+ * chunks from 0); answers the new numbers by old index.
+ */
+export async function moveToJob(from: string, to: string): Promise<Map<number, number> | null> {
+  const numbers = new Map<number, number>();
+  const done = await run("readwrite", (store) => {
+    const cursor = store.openCursor(jobRange(from));
+    let meeting: KeptMeeting | null = null;
+    cursor.onsuccess = () => {
+      const c = cursor.result;
+      if (!c) {
+        if (!meeting) return;
+        // the noted seconds follow their segments' new numbers
+        const segments: KeptMeeting["segments"] = {};
+        for (const [old, next] of numbers) {
+          const note = meeting.segments[String(old)];
+          if (note) segments[String(next)] = note;
+        }
+        store.put({ ...meeting, jobId: to, segments }, [to, MEETING, 0]);
+        return;
+      }
+      const [, segment, slice] = c.key as [string, number, number];
+      if (segment === MEETING) {
+        meeting = c.value as KeptMeeting;
+      } else {
+        if (!numbers.has(segment)) numbers.set(segment, numbers.size);
+        store.put(c.value, [to, numbers.get(segment)!, slice]);
+      }
+      c.delete();
+      c.continue();
+    };
+  });
+  return done === null && numbers.size === 0 ? null : numbers;
+}

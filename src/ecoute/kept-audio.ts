@@ -11,6 +11,7 @@ import { choicePrompt } from "./locked-dialog";
 import type { KeptMeeting, KeptSegment } from "./audio-store";
 import { ChunkFailure, suggestFilename } from "./upload";
 import { segmentType } from "./recording";
+import { readStoredJob } from "./persistence";
 import { MSG, tx, type Pair } from "./texts";
 
 declare module "./core" {
@@ -129,8 +130,8 @@ function discard(kept: Kept): void {
   const E = Ecoute;
   E.heldChunks = E.heldChunks.filter((t) => t.jobId !== kept.jobId);
   void store.dropJob(kept.jobId);
-  const stored = E.jobId === kept.jobId;
-  if (stored) E.clearPersistedJob();
+  // the stored entry goes only when it is this meeting's
+  if (readStoredJob()?.jobId === kept.jobId) E.clearPersistedJob();
   E.jobId = null;
   E.bailToUploadScreen();
 }
@@ -175,7 +176,8 @@ function follow(): void {
 }
 
 /** Sends what the job lacks: to its own job, to a new one when the service lost it. */
-async function resend(kept: Kept): Promise<void> {
+async function resend(first: Kept): Promise<void> {
+  let kept = first;
   const E = Ecoute;
   E.recovering = true;
   E.bailToUploadScreen();
@@ -201,8 +203,21 @@ async function resend(kept: Kept): Promise<void> {
       return;
     }
     target = E.jobId as unknown as string;
-    // a new job counts its chunks from 0
-    segments = segments.map((s, i) => ({ ...s, index: i }));
+    // a new job counts its chunks from 0; the kept copy moves with it, so a later retry or reload finds it there
+    if (kept.inMemory) {
+      segments = segments.map((s, i) => ({ ...s, index: i }));
+      E.heldChunks = E.heldChunks.map((t) => (t.jobId === kept.jobId ? { ...t, jobId: target, index: segments.findIndex((s) => s.blob === t.blob) } : t));
+      kept = { ...kept, jobId: target, segments };
+    } else {
+      await store.moveToJob(kept.jobId, target);
+      const moved = await keptOf(target);
+      if (!moved) {
+        await offerFailure(kept, undefined);
+        return;
+      }
+      kept = moved;
+      segments = moved.segments;
+    }
   } else if (uploaded(status.data)) {
     E.forgetKeptAudio(kept.jobId);
     E.jobId = kept.jobId;
@@ -227,7 +242,6 @@ async function sendAll(kept: Kept, target: string, segments: KeptSegment[]): Pro
   try {
     for (let i = 0; i < segments.length; i++) {
       const segment = segments[i]!;
-      const source = kept.segments[i]!;
       try {
         await E.uploadSegment(segment.blob, segment.index, segment.final, kept.mime, segment.duration, undefined, target);
       } catch (error) {
@@ -238,8 +252,8 @@ async function sendAll(kept: Kept, target: string, segments: KeptSegment[]): Pro
         return;
       }
       E.segmentsUploaded += 1;
-      E.heldChunks = E.heldChunks.filter((t) => !(t.jobId === kept.jobId && t.index === source.index));
-      void store.dropSegment(kept.jobId, source.index);
+      E.heldChunks = E.heldChunks.filter((t) => !(t.jobId === kept.jobId && t.index === segment.index));
+      void store.dropSegment(kept.jobId, segment.index);
     }
   } finally {
     E.pendingUploads -= 1;

@@ -214,6 +214,7 @@ describe("the network down through a 45-minute recording and its stop", () => {
     await page.click("#recoveryRecoverBtn");
     await ai.waitForRequests("/api/ecoute/chunk", 11);
     expect((await sent(s)).slice(8)).toEqual(["job-2/0:false:202", "job-2/1:false:202", "job-2/2:true:202"]);
+    expect((await chunks(ai)).slice(8).map((c) => c.fields.chunkDurationSeconds)).toEqual(["1200", "1200", "314"]);
     expect((await ai.log("/api/ecoute/init")).map((r) => r.body)).toEqual([
       { language: "fr", flavor: "compte_rendu", meetingName: "Conseil de direction" },
       { language: "fr", flavor: "compte_rendu", meetingName: "Conseil de direction" },
@@ -345,12 +346,44 @@ describe("a store that refuses to write", () => {
   });
 });
 
+describe("a store that refuses, and the network down through the stop", () => {
+  it("the page's own copy is offered, leaving asks, and the retry sends 0, 1, 2 in order", async () => {
+    browser.expectErrors(RESOURCE("503 (Service Unavailable)"));
+    const s = await openEcoute(browser, {
+      mic: true,
+      init: [
+        installFakeRecorder,
+        () => {
+          IDBObjectStore.prototype.put = () => {
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          };
+        },
+      ],
+    });
+    const { page, ai } = s;
+    await downThroughTheStop(s);
+    expect(await page.$$eval("#recoveryBody p", (ps) => ps.map((p) => p.textContent))).toContain(
+      "L'audio n'a pas pu être gardé sur l'appareil : ne fermez pas cette page avant de l'avoir envoyé ou enregistré.",
+    );
+    expect(
+      await page.evaluate(() => {
+        const event = new Event("beforeunload", { cancelable: true });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    ).toBe(true);
+    await ai.chunksDown(false);
+    await page.click("#recoveryRecoverBtn");
+    await ai.waitForRequests("/api/ecoute/chunk", 11);
+    expect((await sent(s)).slice(8)).toEqual(["job-1/0:false:202", "job-1/1:false:202", "job-1/2:true:202"]);
+    await pollToReview(s);
+  });
+});
+
 describe("leaving the page", () => {
   it("asks before a reload or a bottom-bar link while recording, and not once the audio is accepted", async () => {
     const s = await openEcoute(browser, { mic: true, init: installFakeRecorder });
     const { page } = s;
-    const kinds: string[] = [];
-    page.on("dialog", (d) => kinds.push(d.type()));
     await startRecording(s);
     await page.evaluate(() => {
       window.confirm = (question?: string) => {
@@ -364,7 +397,7 @@ describe("leaving the page", () => {
     ]);
     expect(new URL(page.url()).pathname).toBe("/ecoute.html");
     expect(await text(page, "#recordStatus")).toBe("Enregistrement en cours…");
-    // the browser's own question (accepted by the session)
+    // the browser's own leave-page confirmation is asked for
     const before = await page.evaluate(() => {
       const event = new Event("beforeunload", { cancelable: true });
       window.dispatchEvent(event);
@@ -382,6 +415,5 @@ describe("leaving the page", () => {
       return event.defaultPrevented;
     });
     expect(after).toBe(false);
-    void kinds;
   });
 });
