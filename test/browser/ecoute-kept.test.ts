@@ -35,7 +35,7 @@ async function run(s: EcouteSession, ms: number): Promise<void> {
 
 async function startRecording(s: EcouteSession): Promise<void> {
   await s.page.click("#recordBtn");
-  await until(() => text(s.page, "#recordStatus"), (t) => t === "Enregistrement en cours…", 10000, "the recording");
+  await until(() => text(s.page, "#recordStatus"), (t) => t === "Enregistrement en cours…" || t === "Recording…", 10000, "the recording");
 }
 
 const built = async (page: Page) => (await recLog(page)).filter((e) => e.what === "build").length;
@@ -204,11 +204,18 @@ describe("the network down through a 45-minute recording and its stop", () => {
     expect(await screen(page)).toBe("stateUpload");
   });
 
-  it("the service restarted meanwhile (404): a new job receives every kept segment, in order, final once", async () => {
+  it("in English; the service restarted meanwhile (404): a new job receives every kept segment, in order, final once", async () => {
     browser.expectErrors(RESOURCE("503 (Service Unavailable)"), RESOURCE("404 (Not Found)"));
-    const s = await openEcoute(browser, { mic: true, init: installFakeRecorder });
+    const s = await openEcoute(browser, { mic: true, init: installFakeRecorder, storage: { orvane_lang: "en" } });
     const { page, ai } = s;
     await downThroughTheStop(s);
+    expect(await text(page, "#recoveryTitle")).toBe("Sending interrupted");
+    expect(await page.$$eval("#recoveryBody p", (ps) => ps.map((p) => p.textContent))).toEqual([
+      "A segment failed to upload after several attempts. Recording stopped.",
+      "The audio is kept on this device until the service has received it.",
+      "The service is unavailable for now.",
+    ]);
+    expect(await page.$$eval("#recoveryModal button", (b) => b.map((x) => x.textContent))).toEqual(["Discard", "Save the audio", "Retry sending"]);
     await ai.expire();
     await ai.chunksDown(false);
     await page.click("#recoveryRecoverBtn");
@@ -216,8 +223,8 @@ describe("the network down through a 45-minute recording and its stop", () => {
     expect((await sent(s)).slice(8)).toEqual(["job-2/0:false:202", "job-2/1:false:202", "job-2/2:true:202"]);
     expect((await chunks(ai)).slice(8).map((c) => c.fields.chunkDurationSeconds)).toEqual(["1200", "1200", "314"]);
     expect((await ai.log("/api/ecoute/init")).map((r) => r.body)).toEqual([
-      { language: "fr", flavor: "compte_rendu", meetingName: "Conseil de direction" },
-      { language: "fr", flavor: "compte_rendu", meetingName: "Conseil de direction" },
+      { language: "en", flavor: "compte_rendu", meetingName: "Conseil de direction" },
+      { language: "en", flavor: "compte_rendu", meetingName: "Conseil de direction" },
     ]);
     await pollToReview(s);
     expect(await storedEntry(page)).toMatchObject({ jobId: "job-2", state: "done" });
