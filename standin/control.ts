@@ -10,6 +10,7 @@
 //   POST /__standin/release {path?}            let held requests go on to their answers, stop holding
 //   GET  /__standin/held                       paths of the requests held now
 //   POST /__standin/ecoute/fail-chunk   {times?, status?, body?, jobId?, chunkIndex?}
+//   POST /__standin/ecoute/chunks-down {down, status?}  while down, every chunk answers status (503)
 //   POST /__standin/ecoute/refuse-chunk {reason: "meeting_too_long" | "audio_too_small", times?, jobId?, chunkIndex?}
 //   POST /__standin/ecoute/job {jobId?, stall?, freeze?, retrying?, error?, result?}
 //        knobs of one job, or of every job without jobId; false or null clears one
@@ -79,6 +80,12 @@ export function control(standin: StandIn, method: string, path: string, query: R
       if (status < 400 || status > 599) return json(400, { error: "status must be 400 to 599" });
       const answer = "body" in record ? record.body : { error: "chunk_failed" };
       standin.jobs.chunkRules.push({ jobId, chunkIndex, times, status, body: answer });
+      return json(200, { ok: true });
+    }
+    case "POST /__standin/ecoute/chunks-down": {
+      const status = optionalCount(record.status) ?? 503;
+      if (status < 400 || status > 599) return json(400, { error: "status must be 400 to 599" });
+      standin.jobs.chunksDown = record.down === true ? { status, body: { error: "chunk_failed" } } : null;
       return json(200, { ok: true });
     }
     case "POST /__standin/ecoute/refuse-chunk": {

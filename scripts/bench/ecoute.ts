@@ -1,7 +1,7 @@
 // Listening screen benchmarks: the page's JavaScript heap through a simulated four-hour recording
 // (fake clock, scripted recorder giving 4.8 MB segments), and one 4.8 MB chunk sent over a link
-// throttled to 400 kbit/s.
-import type { CDPSession } from "playwright-core";
+// throttled to 400 kbit/s. The four-hour run also reads what the device's store holds.
+import type { CDPSession, Page } from "playwright-core";
 import { startHarness, openSession, type Harness } from "../../test/browser/harness";
 import { installFakeRecorder, wav } from "../../test/browser/ecoute-fixtures";
 import { standinClient } from "../../test/shared/standin";
@@ -13,6 +13,38 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize / 1e6;
+}
+
+/** Bytes of audio the listening screen holds in the browser's IndexedDB. */
+function idbBytes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open("velmora-ecoute-audio");
+        request.onerror = () => resolve(-1);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains("audio")) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          let total = 0;
+          const cursor = db.transaction("audio").objectStore("audio").openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              db.close();
+              resolve(total);
+              return;
+            }
+            const value = c.value as { blob?: Blob };
+            if (value.blob) total += value.blob.size;
+            c.continue();
+          };
+        };
+      }),
+  );
 }
 
 async function fourHours(h: Harness): Promise<void> {
@@ -32,6 +64,7 @@ async function fourHours(h: Harness): Promise<void> {
   await s.page.click("#recordBtn");
   await s.page.waitForFunction(() => document.getElementById("stopBtn")?.hidden === false);
   const samples: number[] = [];
+  let maxHeld = 0;
   for (let k = 1; k <= 12; k++) {
     await s.page.clock.runFor(1_200_000);
     const end = Date.now() + 30_000;
@@ -44,14 +77,19 @@ async function fourHours(h: Harness): Promise<void> {
       await sleep(50);
     }
     samples.push(await heapMb(cdp));
+    maxHeld = Math.max(maxHeld, await idbBytes(s.page));
   }
   await ai.waitForRequests("/api/ecoute/chunk", 12, 30_000);
+  // the device's copy of each segment goes once its chunk is accepted
+  await sleep(500);
+  const held = await idbBytes(s.page);
   const peak = Math.max(...samples);
   const limit = base + (2 * SEGMENT_BYTES) / 1e6;
   console.log(
     `  four-hour recording: heap ${base.toFixed(1)} MB at start, at most ${peak.toFixed(1)} MB after each of 12 segments` +
       ` (limit ${limit.toFixed(1)} MB: two segments)${peak > limit ? "  OVER" : ""}`,
   );
+  console.log(`  audio kept on the device (IndexedDB) at the end: ${held} bytes, at most ${(maxHeld / 1e6).toFixed(1)} MB after a segment${held > 0 ? "  NOT EMPTIED" : ""}`);
   if (s.errors.length) console.log(`  page errors: ${s.errors.join("; ")}`);
   await s.close();
 }

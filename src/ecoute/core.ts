@@ -99,6 +99,13 @@ export function defaultFields() {
     /** Chunks kept back after a failed one, sent in order at the stop. */
     deferredChunks: [] as ChunkTask[],
     _deferWarned: false,
+    /** The device's store refused a write of this capture: its copy there may be broken. */
+    keptRefused: false,
+    /** A chunk of this capture failed after the stop; its audio is offered again. */
+    sendFailed: false,
+    _storeWarned: false,
+    /** Chunks that failed after the stop, held in memory only while the store refuses. */
+    heldChunks: [] as ChunkTask[],
     /** Aborts the chunk transfer in flight, if any. */
     activeUpload: null as (() => void) | null,
     /** An import's road is running. */

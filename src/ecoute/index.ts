@@ -14,4 +14,5 @@ import "./generate";
 import "./controls";
 import "./native-capture";
 import "./native-recovery";
+import "./kept-audio";
 import "./onboarding";

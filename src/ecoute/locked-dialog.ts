@@ -55,3 +55,51 @@ export function dialogButton(id: string, className: string, label: string, onCli
   node.id = id;
   return node;
 }
+
+export interface PromptChoice<T> {
+  id: string;
+  label: string;
+  value: T;
+  primary?: boolean;
+  /** Runs on a tap while the dialog stays open (saving a copy); the value is never answered. */
+  act?: () => Promise<void>;
+}
+
+export interface ChoicePromptOptions<T> extends Omit<LockedDialogOptions, "describedBy" | "stayOpen"> {
+  bodyId: string;
+  lines: string[];
+  /** A smaller second line under the body. */
+  detail?: string;
+  choices: PromptChoice<T>[];
+}
+
+/** A locked dialog of plain choices; answers the value of the one tapped. */
+export function choicePrompt<T>(options: ChoicePromptOptions<T>): Promise<T> {
+  return new Promise((resolve) => {
+    document.getElementById(options.id)?.remove();
+    let chosen = false;
+    const dialog = lockedDialog({ ...options, describedBy: options.bodyId, stayOpen: () => !chosen });
+    const body = el("div", "modal-body");
+    body.id = options.bodyId;
+    for (const line of options.lines) body.append(el("p", undefined, line));
+    if (options.detail) body.append(el("p", "modal-detail", options.detail));
+    let primary: HTMLButtonElement | null = null;
+    for (const choice of options.choices) {
+      const node = dialogButton(choice.id, choice.primary ? "btn btn-primary" : "btn btn-secondary", choice.label, () => {
+        if (choice.act) {
+          node.disabled = true;
+          void choice.act().finally(() => (node.disabled = false));
+          return;
+        }
+        chosen = true;
+        if (dialog.wrapper.open) dialog.wrapper.close();
+        dialog.wrapper.remove();
+        resolve(choice.value);
+      });
+      if (choice.primary) primary = node;
+      dialog.foot.append(node);
+    }
+    showLockedDialog(dialog, body);
+    primary?.focus();
+  });
+}

@@ -4,12 +4,14 @@
 import { getJson } from "../ai/client";
 import { isRecord } from "../core/guards";
 import { getOperation } from "../shell/bridge";
+import { saveFile } from "../shell/save";
 import { addOperations, Ecoute, el, isFlavor } from "./core";
 import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";
-import { dialogButton, lockedDialog, showLockedDialog } from "./locked-dialog";
+import { choicePrompt, type PromptChoice } from "./locked-dialog";
 import { NATIVE_MSG } from "./native-texts";
 import { entryAge, isFresh, readStoredJob } from "./persistence";
-import { tx } from "./texts";
+import { keptFileName } from "./kept-audio";
+import { MSG, tx, type Pair } from "./texts";
 
 /** A file whose index is this or more lies beyond four hours and is dropped. */
 export const MAX_CHUNKS = 13;
@@ -32,6 +34,35 @@ export interface DiskListing {
 
 export type StatusCheck = { expired: true } | { networkError: true } | { state: unknown; data: Record<string, unknown> };
 
+export interface RecoveryPromptOptions {
+  title?: Pair;
+  lead?: Pair;
+  end?: Pair;
+  /** The body's lines instead of the count and length. */
+  lines?: string[];
+  detail?: string;
+  recoverLabel?: Pair;
+  /** Offers "Enregistrer l'audio": saves a copy, the prompt stays. */
+  save?: () => Promise<void>;
+}
+
+/** Asks before audio the service does not have is deleted; true when the user confirms. */
+export async function confirmDiscard(): Promise<boolean> {
+  const answer = await choicePrompt({
+    id: "discardConfirmWrapper",
+    boxId: "discardConfirm",
+    titleId: "discardConfirmTitle",
+    title: tx(MSG.confirmTitle),
+    bodyId: "discardConfirmBody",
+    lines: [tx(MSG.confirmBody)],
+    choices: [
+      { id: "discardConfirmYes", label: tx(MSG.confirmYes), value: true },
+      { id: "discardConfirmNo", label: tx(MSG.confirmNo), value: false, primary: true },
+    ],
+  });
+  return answer;
+}
+
 declare module "./core" {
   interface EcouteOps {
     resumeFinalizedNativeJob(entry: Record<string, unknown>, status: Record<string, unknown>, dir: string): void;
@@ -39,7 +70,8 @@ declare module "./core" {
     submitRecoveredSegments(entry: Record<string, unknown>, usable: DiskSegment[], finalIndex: number, ageMs: number, atStop?: boolean): Promise<void>;
     nativeSalvageAtStop(): Promise<void>;
     fetchJobStatus(jobId: string): Promise<StatusCheck>;
-    showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard">;
+    /** The salvage prompt; a discard is answered only once confirmed. */
+    showRecoveryPrompt(count: number, approxSeconds: number, options?: RecoveryPromptOptions): Promise<"recover" | "discard">;
     maxFinalizedIndex(cp: unknown): number;
     maxUploadedIndex(cp: unknown): number;
     wasUploaded(cp: unknown, index: number): boolean;
@@ -47,8 +79,11 @@ declare module "./core" {
     pendingSalvageEntry(): Record<string, unknown> | null;
     /** Inside the shell, the restore takes back a stored entry's checkpoint and folder. */
     adoptStoredCapture(entry: Record<string, unknown>): void;
-    /** Deletes the folder of an expired entry's recording. */
-    dropExpiredCapture(entry: Record<string, unknown>): void;
+    /**
+     * An expired entry's recording: its folder deleted when every segment was accepted (true: the entry may
+     * go), else the salvage is offered (false).
+     */
+    dropExpiredCapture(entry: Record<string, unknown>): Promise<boolean>;
     /** Starts the salvage of a pending recording instead of a new capture; true when it did. */
     openPendingSalvage(): boolean;
   }
@@ -132,6 +167,72 @@ async function usableOnDisk(cp: NativeCheckpoint, dir: string): Promise<{ top: n
   return { top, usable: listing.usable.filter((f) => f.index <= top) };
 }
 
+function lengthOf(cp: NativeCheckpoint, usable: DiskSegment[]): number {
+  return usable.length * (typeof cp.segmentSeconds === "number" && cp.segmentSeconds > 0 ? cp.segmentSeconds : Ecoute.SEGMENT_SECONDS);
+}
+
+/** One file of the recording's segments, in order, through the save function (the share sheet in the shell). */
+async function saveNativeFiles(usable: DiskSegment[]): Promise<void> {
+  try {
+    const parts: Blob[] = [];
+    for (const file of [...usable].sort((a, b) => a.index - b.index)) {
+      const blob = await Ecoute.readNativeSegment(file.path);
+      if (!blob) throw new Error(`unreadable ${file.path}`);
+      parts.push(blob);
+    }
+    await saveFile(new Blob(parts, { type: "audio/mp4" }), keptFileName(Ecoute.meetingName, "audio/mp4"));
+    Ecoute.showToast(tx(MSG.audioSaved), "success");
+  } catch (error) {
+    console.warn("save audio", error instanceof Error ? error.message : error);
+    Ecoute.showToast(tx(MSG.saveFailed), "error");
+  }
+}
+
+/**
+ * The service no longer knows the job (lost, restarted, another address): the files stay, and the user
+ * chooses to send them to a new job, save them or discard them.
+ */
+async function salvageForNewJob(entry: Record<string, unknown>, cp: NativeCheckpoint, dir: string): Promise<void> {
+  const E = Ecoute;
+  const listing = await E.listOnDiskSegments(dir);
+  if (listing.failed) {
+    E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+    toUpload();
+    return;
+  }
+  // a new job has nothing: every usable file from 0 goes again
+  const fresh: NativeCheckpoint = { ...cp, highestUsableIndex: null, segments: cp.segments.map((s) => ({ ...s, uploaded: false })) };
+  const top = chooseFinalIndex(fresh, listing);
+  const usable = listing.usable.filter((f) => f.index <= top);
+  if (top < 0 || usable.length === 0) {
+    E.showToast(tx(NATIVE_MSG.nothingUsable), "warn");
+    await forgetSalvage(dir);
+    toUpload();
+    return;
+  }
+  const choice = await E.showRecoveryPrompt(usable.length, lengthOf(cp, usable), {
+    lead: MSG.lostJobLead,
+    end: MSG.lostJobEnd,
+    recoverLabel: MSG.sendNew,
+    save: () => saveNativeFiles(usable),
+  });
+  if (choice === "discard") {
+    await forgetSalvage(dir);
+    toUpload();
+    return;
+  }
+  try {
+    E.jobId = null;
+    await E.initJob(E.meetingName);
+  } catch (error) {
+    console.warn("job creation", error instanceof Error ? error.message : error);
+    E.showToast(tx(NATIVE_MSG.sessionFailed), "error");
+    toUpload();
+    return;
+  }
+  await E.submitRecoveredSegments({ ...entry, jobId: E.jobId, nativeCapture: fresh }, usable, top, Number.POSITIVE_INFINITY);
+}
+
 function toUpload(): void {
   Ecoute.bailToUploadScreen();
 }
@@ -161,9 +262,21 @@ addOperations({
     }
   },
 
-  dropExpiredCapture(entry: Record<string, unknown>): void {
-    const dir = isRecord(entry.nativeCapture) ? dirOf(entry.nativeCapture) : null;
-    if (Ecoute.isNative() && dir) void Ecoute.nativeDeleteDir!(dir);
+  async dropExpiredCapture(entry: Record<string, unknown>): Promise<boolean> {
+    const cp = entry.nativeCapture;
+    const dir = isRecord(cp) ? dirOf(cp) : null;
+    if (!Ecoute.isNative() || !dir) return true;
+    const listing = await Ecoute.listOnDiskSegments(dir);
+    // deleted without asking only when the service accepted every segment on the device
+    const accepted = !listing.failed && listing.usable.every((f) => wasUploaded(cp, f.index));
+    if (accepted) {
+      await Ecoute.nativeDeleteDir!(dir);
+      return true;
+    }
+    if (listing.failed) return false;
+    Ecoute.recovering = true;
+    await Ecoute.recoverNativeCapture!({ ...entry, createdAt: new Date(0).toISOString() });
+    return false;
   },
 
   pendingSalvageEntry(): Record<string, unknown> | null {
@@ -211,9 +324,7 @@ addOperations({
         return;
       }
       if ("expired" in status) {
-        E.showToast(tx(NATIVE_MSG.expired), "error");
-        await forgetSalvage(dir);
-        toUpload();
+        await salvageForNewJob(entry, cp, dir);
         return;
       }
       if (status.state !== undefined && status.state !== "initialized") {
@@ -232,8 +343,7 @@ addOperations({
         toUpload();
         return;
       }
-      const seconds = usable.length * (typeof cp.segmentSeconds === "number" && cp.segmentSeconds > 0 ? cp.segmentSeconds : E.SEGMENT_SECONDS);
-      const choice = await E.showRecoveryPrompt(usable.length, seconds);
+      const choice = await E.showRecoveryPrompt(usable.length, lengthOf(cp, usable), { save: () => saveNativeFiles(usable) });
       if (choice === "discard") {
         await forgetSalvage(dir);
         toUpload();
@@ -394,35 +504,28 @@ addOperations({
     }
   },
 
-  showRecoveryPrompt(count: number, approxSeconds: number): Promise<"recover" | "discard"> {
-    return new Promise((resolve) => {
-      document.getElementById("recoveryModalWrapper")?.remove();
-      let chosen = false;
-      // no close control and no Escape: the audio is never lost without an explicit choice
-      const dialog = lockedDialog({
+  async showRecoveryPrompt(count: number, approxSeconds: number, options: RecoveryPromptOptions = {}): Promise<"recover" | "discard"> {
+    const lead = options.lead ?? NATIVE_MSG.promptLead;
+    const end = options.end ?? NATIVE_MSG.promptEnd;
+    const line = tx(lead) + String(count) + tx(NATIVE_MSG.promptMiddle) + Ecoute.fmtClock(Math.round(approxSeconds)) + tx(end);
+    // no close control and no Escape: the audio is never lost without an explicit, confirmed choice
+    for (;;) {
+      const choices: PromptChoice<"recover" | "discard">[] = [{ id: "recoveryDiscardBtn", label: tx(NATIVE_MSG.discard), value: "discard" }];
+      const save = options.save;
+      if (save) choices.push({ id: "recoverySaveBtn", label: tx(MSG.saveAudio), value: "recover", act: save });
+      choices.push({ id: "recoveryRecoverBtn", label: tx(options.recoverLabel ?? NATIVE_MSG.recover), value: "recover", primary: true });
+      const answer = await choicePrompt({
         id: "recoveryModalWrapper",
         boxId: "recoveryModal",
         titleId: "recoveryTitle",
-        title: tx(NATIVE_MSG.promptTitle),
-        describedBy: "recoveryBody",
-        stayOpen: () => !chosen,
+        title: tx(options.title ?? NATIVE_MSG.promptTitle),
+        bodyId: "recoveryBody",
+        lines: options.lines ?? [line],
+        detail: options.detail,
+        choices,
       });
-      const body = document.createElement("p");
-      body.id = "recoveryBody";
-      body.className = "modal-body";
-      body.textContent =
-        tx(NATIVE_MSG.promptLead) + String(count) + tx(NATIVE_MSG.promptMiddle) + Ecoute.fmtClock(Math.round(approxSeconds)) + tx(NATIVE_MSG.promptEnd);
-      const choose = (answer: "recover" | "discard") => () => {
-        chosen = true;
-        if (dialog.wrapper.open) dialog.wrapper.close();
-        dialog.wrapper.remove();
-        resolve(answer);
-      };
-      const recover = dialogButton("recoveryRecoverBtn", "btn btn-primary", tx(NATIVE_MSG.recover), choose("recover"));
-      dialog.foot.append(dialogButton("recoveryDiscardBtn", "btn btn-secondary", tx(NATIVE_MSG.discard), choose("discard")), recover);
-      showLockedDialog(dialog, body);
-      recover.focus();
-    });
+      if (answer === "recover" || (await confirmDiscard())) return answer;
+    }
   },
 
   async nativeDeleteDir(dir: string): Promise<void> {

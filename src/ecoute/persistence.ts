@@ -22,10 +22,10 @@ export function readStoredJob(): Record<string, unknown> | null {
   return readInProgressEntry();
 }
 
-/** Age of an entry in ms; NaN when its time stamp is missing or unreadable counts as the epoch. */
+/** Age of an entry in ms; a missing or unreadable time stamp counts as the epoch, one in the future as now. */
 export function entryAge(entry: Record<string, unknown>, now: number): number {
   const stamp = typeof entry.createdAt === "string" ? Date.parse(entry.createdAt) : 0;
-  return now - (Number.isFinite(stamp) ? stamp : 0);
+  return Math.max(0, now - (Number.isFinite(stamp) ? stamp : 0));
 }
 
 /** Whether an entry is young enough to come back. */
@@ -57,7 +57,8 @@ addOperations({
     if (!Ecoute.jobId) return;
     let createdAt = new Date().toISOString();
     const stored = readInProgressJob();
-    if (stored && stored.jobId === Ecoute.jobId) createdAt = stored.createdAt;
+    // an entry dated in the future counts as made now
+    if (stored && stored.jobId === Ecoute.jobId && !(Date.parse(stored.createdAt) > Date.now())) createdAt = stored.createdAt;
     const entry: InProgressJob = {
       jobId: Ecoute.jobId,
       meetingName: Ecoute.meetingName,
@@ -86,14 +87,17 @@ addOperations({
 
   async restoreInProgressJob(): Promise<void> {
     const entry = readStoredJob();
+    // a browser recording whose audio is still on the device comes back first
+    if (!Ecoute.isNative() && (await Ecoute.offerKeptMeeting(entry && isFresh(entry, Date.now()) ? entry : null))) return;
     if (!entry) {
       Ecoute.showState("upload");
       return;
     }
     if (!isFresh(entry, Date.now())) {
-      Ecoute.dropExpiredCapture?.(entry);
-      Ecoute.clearPersistedJob();
       Ecoute.showState("upload");
+      // audio the service never accepted is offered first
+      if (Ecoute.dropExpiredCapture && !(await Ecoute.dropExpiredCapture(entry))) return;
+      Ecoute.clearPersistedJob();
       return;
     }
     const native = entry.nativeCapture;
@@ -105,10 +109,7 @@ addOperations({
     takeBack(entry);
     Ecoute.adoptStoredCapture?.(entry);
     if (entry.state === "processing") {
-      Ecoute.enterProcessing();
-      Ecoute.setStep("upload", "done");
-      Ecoute.setStep("transcribe", "active");
-      Ecoute.startPolling();
+      await Ecoute.resumeProcessing(entry);
       return;
     }
     if (entry.state === "done" && isRecord(entry.result)) {

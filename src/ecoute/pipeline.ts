@@ -98,7 +98,7 @@ addOperations({
     Ecoute._lastPollSig = "";
     Ecoute.pollGeneration += 1;
     // every chunk is accepted and the job is followed: the tab may be closed now
-    if (!Ecoute.isRerendering) {
+    if (!Ecoute.isRerendering && document.querySelector('#stepper [data-step="upload"].done')) {
       const hint = el("processingHint");
       if (hint) hint.hidden = false;
     }
@@ -167,7 +167,11 @@ addOperations({
       Ecoute.pollLastProgressAt = Date.now();
     }
     const progress = isRecord(status.progress) ? status.progress : null;
-    if (progress?.uploaded) Ecoute.setStep("upload", "done");
+    if (progress?.uploaded) {
+      Ecoute.setStep("upload", "done");
+      const hint = el("processingHint");
+      if (hint && !rerender) hint.hidden = false;
+    }
     if (progress?.transcribed) Ecoute.setStep("transcribe", "done");
     if (progress?.rendered) Ecoute.setStep("structure", "done");
     Ecoute.updateTranscribeProgressUI(progress);
@@ -265,6 +269,7 @@ addOperations({
     Ecoute.captureGeneration += 1;
     Ecoute.abortUploads();
     if (job) void postJson("/api/ecoute/delete", { jobId: job }).catch(() => undefined);
+    Ecoute.forgetKeptAudio(job);
     Ecoute.jobId = null;
     Ecoute.extractedResult = null;
     Ecoute.transcriptText = "";

@@ -117,6 +117,7 @@ addOperations({
       E.showToast(tx(MSG.sessionFailed), "error");
       return;
     }
+    E.keepCaptureStart();
     if (!E.buildSegmentRecorder()) {
       E.releaseMediaStream();
       return;
@@ -165,11 +166,16 @@ addOperations({
         return false;
       }
     }
-    // each recorder fills its own list of slices
+    // each recorder fills its own list of slices, each slice also written to the device at once
     const slices: Blob[] = [];
     Ecoute.recordedChunks = slices;
+    const job = Ecoute.jobId;
+    const segment = Ecoute.segmentIndex;
+    let slice = 0;
     recorder.ondataavailable = (event) => {
-      if (event.data && event.data.size > 0) slices.push(event.data);
+      if (!event.data || event.data.size === 0) return;
+      slices.push(event.data);
+      if (job) Ecoute.keepSlice(job, segment, slice++, event.data);
     };
     recorder.onerror = (event) => {
       console.warn("recorder error", (event as Event & { error?: { message?: string } }).error?.message);
@@ -274,6 +280,7 @@ addOperations({
     const duration = final ? Math.max(1, seconds) : Math.max(0, seconds);
     const size = blob?.size ?? 0;
     const type = segmentType(E.recordedMime);
+    if (E.jobId && blob && size > 0) E.keepSegmentDone(E.jobId, index, duration, final);
     if (blob && size >= E.MIN_CLIENT_BLOB_BYTES) {
       E.enqueueSegmentUpload(blob, index, final, type, duration);
     } else if (final && index === 0) {
@@ -352,13 +359,18 @@ addOperations({
       E.isRecording = false;
       E.stopRequested = false;
       const recorder = E.mediaRecorder;
+      // nothing of it is sent: its copy on the device goes too, once its last slice is written
+      const job = E.jobId;
       if (recorder && recorder.state !== "inactive") {
         ownStops.add(recorder);
+        recorder.addEventListener("stop", () => E.forgetKeptAudio(job), { once: true });
         try {
           recorder.stop();
         } catch {
-          // ignored
+          E.forgetKeptAudio(job);
         }
+      } else {
+        E.forgetKeptAudio(job);
       }
       E.recordedChunks = [];
       await endSessionUi();

@@ -125,6 +125,51 @@ export const MSG = {
   removeFile: ["Retirer", "Remove"],
   profileLabel: ["Profil", "Profile"],
   normalSubtitle: ["Votre audio est en cours d'analyse par l'IA.", "Your audio is being analyzed by the AI."],
+  // the audio kept on the device until the service has it
+  storeRefused: [
+    "L'audio ne peut pas être gardé sur cet appareil (stockage refusé). L'enregistrement continue.",
+    "The audio cannot be kept on this device (storage refused). Recording continues.",
+  ],
+  leaveQuestion: [
+    "Un enregistrement est en cours ou pas encore envoyé. Quitter cette page peut perdre l'audio. Quitter quand même ?",
+    "A recording is running or not sent yet. Leaving this page may lose the audio. Leave anyway?",
+  ],
+  browserLead: [
+    "Une écoute précédente a été interrompue (page rechargée ou fermée). ",
+    "A previous listen was interrupted (the page was reloaded or closed). ",
+  ],
+  failTitle: ["Envoi interrompu", "Sending interrupted"],
+  keptLine: [
+    "L'audio est gardé sur cet appareil jusqu'à ce que le service l'ait reçu.",
+    "The audio is kept on this device until the service has received it.",
+  ],
+  memoryLine: [
+    "L'audio n'a pas pu être gardé sur l'appareil : ne fermez pas cette page avant de l'avoir envoyé ou enregistré.",
+    "The audio could not be kept on the device: do not close this page before it is sent or saved.",
+  ],
+  retrySend: ["Réessayer l'envoi", "Retry sending"],
+  saveAudio: ["Enregistrer l'audio", "Save the audio"],
+  discardAudio: ["Supprimer", "Discard"],
+  audioSaved: ["Audio enregistré.", "Audio saved."],
+  saveFailed: ["Impossible d'enregistrer l'audio.", "Could not save the audio."],
+  confirmTitle: ["Supprimer l'audio ?", "Discard the audio?"],
+  confirmBody: [
+    "L'audio de cette réunion n'a pas été reçu par le service. Supprimé, il sera perdu définitivement.",
+    "This meeting's audio has not been received by the service. Once discarded it is lost for good.",
+  ],
+  confirmYes: ["Supprimer définitivement", "Discard for good"],
+  confirmNo: ["Garder l'audio", "Keep the audio"],
+  detailUnavailable: ["Le service est indisponible pour l'instant.", "The service is unavailable for now."],
+  detailNoAnswer: ["Pas de réponse du service — vérifiez votre connexion.", "No answer from the service — check your connection."],
+  detailRefused: ["Le service a refusé l'envoi.", "The service refused the upload."],
+  lostJobLead: ["Le service ne connaît plus la tâche de cet enregistrement. ", "The service no longer knows this recording's job. "],
+  lostJobEnd: [" — sont gardés sur l'appareil. Les envoyer à une nouvelle tâche ?", " — are kept on the device. Send them to a new job?"],
+  sendNew: ["Envoyer à une nouvelle tâche", "Send to a new job"],
+  notReached: [
+    "L'audio de cette réunion n'est pas parvenu au service, et il n'en reste aucune copie sur cet appareil. Recommencez l'enregistrement ou l'import.",
+    "This meeting's audio did not reach the service, and no copy is left on this device. Start the recording or the import again.",
+  ],
+  newStart: ["Nouvelle écoute", "New listen"],
 } satisfies Record<string, Pair>;
 
 /** The side of a pair for the interface language. */

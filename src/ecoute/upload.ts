@@ -11,6 +11,8 @@ export class ChunkFailure extends Error {
   constructor(
     message: string,
     readonly kind?: ChunkFailureKind,
+    /** The service's last answer, when there was one. */
+    readonly status?: number,
   ) {
     super(message);
   }
@@ -68,6 +70,7 @@ export function chunkFailureMessage(error: unknown): string {
 async function sendTask(task: ChunkTask): Promise<void> {
   await Ecoute.uploadSegment(task.blob, task.index, task.isFinal, task.mime, task.duration, undefined, task.jobId);
   Ecoute.segmentsUploaded += 1;
+  Ecoute.keptAccepted(task.jobId, task.index, task.isFinal);
   Ecoute.updateSegmentProgressUI();
 }
 
@@ -77,7 +80,12 @@ function keep(task: ChunkTask): void {
 
 async function runTask(task: ChunkTask): Promise<void> {
   // a chunk of a job that is no longer current is dropped
-  if (task.jobId !== Ecoute.jobId || Ecoute.recordFatal) return;
+  if (task.jobId !== Ecoute.jobId) return;
+  if (Ecoute.recordFatal) {
+    // after a failed send, the page's copy of a later chunk is kept while the store refuses
+    if (Ecoute.keptRefused && Ecoute.sendFailed) Ecoute.heldChunks.push(task);
+    return;
+  }
   if (Ecoute.uploadsDeferred) {
     keep(task);
     return;
@@ -100,8 +108,12 @@ async function runTask(task: ChunkTask): Promise<void> {
       return;
     }
     Ecoute.recordFatal = true;
-    if (refused) Ecoute.handleSegmentUploadFatal();
-    else Ecoute.handleFatalError(chunkFailureMessage(error));
+    if (refused) {
+      Ecoute.handleSegmentUploadFatal();
+      return;
+    }
+    Ecoute.sendFailed = true;
+    Ecoute.keepFailedSend(error, [task]);
   }
 }
 
@@ -129,6 +141,9 @@ addOperations({
     E.deferredChunks = [];
     E.uploadsDeferred = false;
     E._deferWarned = false;
+    E.sendFailed = false;
+    E.keptRefused = false;
+    E._storeWarned = false;
   },
 
   suggestFilename,
@@ -151,7 +166,8 @@ addOperations({
           if (task.jobId !== Ecoute.jobId || (error instanceof ChunkFailure && error.kind === "dropped")) break;
           console.warn("kept chunk upload failed", task.index, error instanceof Error ? error.message : error);
           Ecoute.recordFatal = true;
-          Ecoute.handleFatalError(chunkFailureMessage(error));
+          Ecoute.sendFailed = true;
+          Ecoute.keepFailedSend(error, Ecoute.deferredChunks.slice());
           break;
         }
       }
@@ -182,6 +198,7 @@ addOperations({
     const audio = blob.type === mime ? blob : new Blob([blob], { type: mime });
     const name = suggestFilename(mime);
     let last = "";
+    let lastStatus: number | undefined;
     for (let attempt = 0; attempt < Ecoute.SEGMENT_UPLOAD_RETRIES; attempt++) {
       if (!jobId || jobId !== Ecoute.jobId) throw new ChunkFailure("job changed", "dropped");
       const form = new FormData();
@@ -198,15 +215,17 @@ addOperations({
         if (body.includes("meeting_too_long")) throw new ChunkFailure("meeting_too_long", "too_long");
         if (body.includes("audio_too_small")) throw new ChunkFailure("audio_too_small", "too_small");
         last = `chunk ${answer.status}: ${body.slice(0, 200)}`;
+        lastStatus = answer.status;
       } catch (error) {
         if (error instanceof ChunkFailure) throw error;
         last = error instanceof Error ? error.message : String(error);
+        lastStatus = undefined;
       }
       if (jobId !== Ecoute.jobId) throw new ChunkFailure("job changed", "dropped");
       if (attempt < Ecoute.SEGMENT_UPLOAD_RETRIES - 1) await sleep(Ecoute.SEGMENT_UPLOAD_BACKOFF_MS * 2 ** attempt);
     }
     if (!jobId || jobId !== Ecoute.jobId) throw new ChunkFailure("job changed", "dropped");
-    throw new ChunkFailure(last || "chunk upload failed");
+    throw new ChunkFailure(last || "chunk upload failed", undefined, lastStatus);
   },
 
   xhrPost(url: string, form: FormData, onProgress?: (pct: number) => void): Promise<XhrAnswer> {

@@ -60,8 +60,11 @@ export class EcouteJobs {
   private knobs = new Map<string, JobKnobs>();
   private everyJob: JobKnobs = {};
   chunkRules: ChunkRule[] = [];
+  /** While set, every chunk gets this answer and nothing is recorded (a service down until told). */
+  chunksDown: { status: number; body: unknown } | null = null;
 
   reset(): void {
+    this.chunksDown = null;
     this.jobs.clear();
     this.created = 0;
     this.knobs.clear();

@@ -51,6 +51,7 @@ export function chunk(jobs: EcouteJobs, req: ServiceRequest): Answer {
   const audio = parts.find((p) => p.name === "audio" && "filename" in p);
   if (!audio || !("filename" in audio)) return json(400, { error: "Missing audio file." });
 
+  if (jobs.chunksDown) return { status: jobs.chunksDown.status, body: jobs.chunksDown.body };
   const rule = jobs.takeChunkRule(jobId, index);
   if (rule) return { status: rule.status, body: rule.body };
   const job = jobs.get(jobId);

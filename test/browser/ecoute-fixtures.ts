@@ -91,7 +91,8 @@ export async function openEcoute(
 /**
  * Replaces the page's recorder with a scriptable one (installed before the page's scripts):
  * `__rec.log` lists every recorder's events with the page time, `__rec.bytes` is the size of each
- * segment's data, `__rec.failStartAt` makes the n-th recorder (from 1) refuse to start, `__rec.failBuildAt` every recorder from the n-th on refuse to be built,
+ * segment's data (given at the stop), `__rec.sliceBytes` when above 0 the size of a slice given every timeslice on the page's
+ * clock while recording, `__rec.failStartAt` makes the n-th recorder (from 1) refuse to start, `__rec.failBuildAt` every recorder from the n-th on refuse to be built,
  * and `__rec.endItself()` stops the current recorder as if it ended by itself.
  */
 export function installFakeRecorder(): void {
@@ -101,6 +102,7 @@ export function installFakeRecorder(): void {
   const rec = {
     log: [] as Ev[],
     bytes: 20000,
+    sliceBytes: 0,
     /** When above 0, the stop notification comes this many ms later on the page's (fake) clock. */
     fakeDelay: 0,
     failStartAt: 0,
@@ -130,10 +132,16 @@ export function installFakeRecorder(): void {
       rec.current = this;
       rec.log.push({ n: this.n, what: "build", at: Date.now() });
     }
-    start() {
+    ticker: ReturnType<typeof setInterval> | null = null;
+    start(timeslice?: number) {
       if (rec.failStartAt === this.n) throw new Error("cannot start");
       this.state = "recording";
       rec.log.push({ n: this.n, what: "start", at: Date.now() });
+      if (rec.sliceBytes > 0 && timeslice) {
+        this.ticker = setInterval(() => {
+          if (this.state === "recording") this.ondataavailable?.({ data: new Blob([new Uint8Array(rec.sliceBytes)], { type: this.mimeType.split(";")[0] }) });
+        }, timeslice);
+      }
     }
     pause() {
       this.state = "paused";
@@ -150,6 +158,7 @@ export function installFakeRecorder(): void {
       if (this.state === "inactive") return;
       const wasPaused = this.state === "paused";
       this.state = "inactive";
+      if (this.ticker) clearInterval(this.ticker);
       rec.log.push({ n: this.n, what: self ? "ended" : "stop", at: Date.now(), state: wasPaused ? "paused" : "recording" });
       const data = new Blob([new Uint8Array(rec.bytes)], { type: this.mimeType.split(";")[0] });
       // the stop notification comes a little later, as a real recorder's does

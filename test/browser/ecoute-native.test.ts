@@ -572,7 +572,7 @@ describe("salvage after a kill", () => {
     expect(await promptText(page)).toBe(
       "Une écoute précédente a été interrompue (application fermée ou arrêtée par le système). 2 segment(s) — environ 40:00 — ont été retrouvés sur l'appareil. Voulez-vous les transcrire ?",
     );
-    expect(await page.$$eval("#recoveryModal button", (b) => b.map((x) => x.id))).toEqual(["recoveryDiscardBtn", "recoveryRecoverBtn"]);
+    expect(await page.$$eval("#recoveryModal button", (b) => b.map((x) => x.id))).toEqual(["recoveryDiscardBtn", "recoverySaveBtn", "recoveryRecoverBtn"]);
     // a record or import start waits for the salvage
     await page.evaluate(() => document.getElementById("recordBtn")!.click());
     await waitToast(page, "Récupération en cours…");
@@ -747,14 +747,6 @@ describe("salvage after a kill", () => {
       deleted: false,
     },
     {
-      name: "a job the service no longer has: expired, folder and entry deleted",
-      setup: { files: [0, 1], entry: { segments: [[0, false]] }, prepare: (_f, ai) => ai.expire() },
-      toast: ["Enregistrement précédent expiré — impossible de finaliser.", "error"],
-      entry: "removed",
-      deleted: true,
-      errors: [RESOURCE("404 (Not Found)")],
-    },
-    {
       name: "killed during its first segment: nothing usable, folder and entry deleted",
       setup: { files: [[0, 8000]] },
       toast: ["Aucun segment exploitable à récupérer.", "warn"],
@@ -781,6 +773,8 @@ describe("salvage after a kill", () => {
       act: async ({ page }) => {
         await prompt(page);
         await page.click("#recoveryDiscardBtn");
+        await until(() => visible(page, "#discardConfirm"), Boolean, 5000, "the confirmation");
+        await page.click("#discardConfirmYes");
       },
       toast: ["", ""],
       entry: "removed",
@@ -806,6 +800,55 @@ describe("salvage after a kill", () => {
     expect(await ai.log("/api/ecoute/chunk")).toHaveLength(0);
     // the record button works again
     expect(await page.evaluate(() => document.getElementById("recordBtn")!.hidden)).toBe(false);
+  });
+});
+
+describe("a job the service no longer knows (404)", () => {
+  const lost = () => afterKill({ files: [0, 1, 2], entry: { segments: [[0, true], [1, false]] }, received: [0], prepare: (_f, ai) => ai.expire() });
+
+  it("keeps the files and offers them: sent to a new job, every usable file from 0, the final flag once", async () => {
+    browser.expectErrors(RESOURCE("404 (Not Found)"));
+    const n = await lost();
+    const { page, ai, fake } = n;
+    await prompt(page);
+    expect(await promptText(page)).toBe(
+      "Le service ne connaît plus la tâche de cet enregistrement. 2 segment(s) — environ 40:00 — sont gardés sur l'appareil. Les envoyer à une nouvelle tâche ?",
+    );
+    expect(await page.$$eval("#recoveryModal button", (b) => b.map((x) => x.textContent))).toEqual(["Supprimer", "Enregistrer l'audio", "Envoyer à une nouvelle tâche"]);
+    expect(rmdirs(fake)).toEqual([]);
+    await page.click("#recoveryRecoverBtn");
+    await waitChunks(ai, 3);
+    // job-1 had chunk 0 before it was lost
+    expect((await chunks(ai)).map((c) => `${c.fields.jobId}/${c.fields.chunkIndex}:${c.fields.isFinal}`)).toEqual(["job-1/0:false", "job-2/0:false", "job-2/1:true"]);
+    // the test made job-1 without a name; the new job carries the meeting's
+    expect((await ai.log("/api/ecoute/init")).map((r) => (r.body as { meetingName: string }).meetingName)).toEqual(["", "Réunion de service"]);
+    await until(() => storedEntry(page), (e) => e?.jobId === "job-2" && e.state === "processing", 5000, "the new job's entry");
+    expect(rmdirs(fake)).toEqual([]);
+  });
+
+  it("saves the files as one through the share sheet, and a discard deletes them only once confirmed", async () => {
+    browser.expectErrors(RESOURCE("404 (Not Found)"));
+    const n = await lost();
+    const { page, ai, fake } = n;
+    await prompt(page);
+    await page.click("#recoverySaveBtn");
+    await n.s.page.clock.runFor(100);
+    await until(async () => fake.callsOf("Share.share").length, (c) => c === 1, 5000, "the share sheet");
+    const written = fake.callsOf("Filesystem.writeFile").map((c) => c.args as { path: string; data: string });
+    const saved = written.find((w) => w.path.endsWith("Réunion de service.m4a"));
+    expect(Buffer.from(saved!.data, "base64").length).toBe(2 * 20000);
+    expect(await visible(page, "#recoveryModal")).toBe(true);
+    await page.click("#recoveryDiscardBtn");
+    await until(() => visible(page, "#discardConfirm"), Boolean, 5000, "the confirmation");
+    await page.click("#discardConfirmNo");
+    await prompt(page);
+    expect(rmdirs(fake)).toEqual([]);
+    await page.click("#recoveryDiscardBtn");
+    await until(() => visible(page, "#discardConfirm"), Boolean, 5000, "the confirmation");
+    await page.click("#discardConfirmYes");
+    await until(async () => rmdirs(fake), (d) => d.length === 1, 5000, "the folder deleted");
+    expect(await storedEntry(page)).toBeNull();
+    expect(await ai.log("/api/ecoute/chunk")).toHaveLength(1);
   });
 });
 
@@ -896,6 +939,8 @@ describe("the stored entry inside the shell", () => {
     expect(await ai.log("/api/ecoute/init")).toHaveLength(1);
     expect(await storedEntry(page)).toMatchObject({ jobId: n.jobId, state: "recording" });
     await page.click("#recoveryDiscardBtn");
+    await until(() => visible(page, "#discardConfirm"), Boolean, 5000, "the confirmation");
+    await page.click("#discardConfirmYes");
     await until(() => storedEntry(page), (e) => e === null);
     await page.click("#uploadSubmitBtn");
     await ai.waitForRequests("/api/ecoute/init", 2);
@@ -913,13 +958,34 @@ describe("the stored entry inside the shell", () => {
     expect(await storedEntry(n.page)).toMatchObject({ state: "done", nativeCapture: { relDir: DIR, active: false } });
   });
 
-  it("an expired native entry is removed with its folder, without asking", async () => {
-    const n = await afterKill({ files: [0, 1], entry: { ageMs: 8 * 24 * HOUR, segments: [[0, false]] } });
+  it("an expired native entry whose every segment was accepted is removed with its folder, without asking", async () => {
+    const n = await afterKill({ files: [0, 1], entry: { ageMs: 8 * 24 * HOUR, state: "processing", active: false, segments: [[0, true], [1, true]] } });
     await until(async () => rmdirs(n.fake), (d) => d.length === 1);
     expect(rmdirs(n.fake)).toEqual([DIR]);
-    expect(await storedEntry(n.page)).toBeNull();
+    await until(() => storedEntry(n.page), (e) => e === null, 5000, "the entry removed");
     expect(await n.page.$("#recoveryModal")).toBeNull();
     expect(await n.ai.log("/api/ecoute/status")).toEqual([]);
+  });
+
+  it("an expired native entry with a segment never accepted offers the salvage, and the folder stays", async () => {
+    const n = await afterKill({ files: [0, 1, 2], entry: { ageMs: 8 * 24 * HOUR, segments: [[0, true], [1, false]] }, received: [0] });
+    await prompt(n.page);
+    expect(rmdirs(n.fake)).toEqual([]);
+    await n.page.click("#recoveryRecoverBtn");
+    await waitChunks(n.ai, 3);
+    // the job's own chunk 0, then, past a day, every usable file again
+    expect(await sent(n.ai)).toEqual(["0", "0", "1F"]);
+    expect(rmdirs(n.fake)).toEqual([]);
+  });
+
+  it("an entry dated in the future counts as made now: the salvage skips what was accepted", async () => {
+    const n = await afterKill({ files: [0, 1, 2], entry: { ageMs: -30 * 24 * HOUR, segments: [[0, true], [1, false]] }, received: [0] });
+    await prompt(n.page);
+    await n.page.click("#recoveryRecoverBtn");
+    await waitChunks(n.ai, 2);
+    expect(await sent(n.ai)).toEqual(["0", "1F"]);
+    await until(() => storedEntry(n.page), (e) => e?.state === "processing", 5000, "processing");
+    expect(Date.parse(String((await storedEntry(n.page))!.createdAt))).toBeLessThanOrEqual(NOW.getTime() + 60_000);
   });
 
   it("outside the shell a recording entry stays and nothing of the shell is called", async () => {
@@ -1036,6 +1102,6 @@ describe("battery and auto-start onboarding", () => {
     expect(await promptText(en.page)).toBe(
       "A previous listen was interrupted (the app was closed or stopped by the system). 1 segment(s) — about 20:00 — were found on the device. Transcribe them?",
     );
-    expect(await en.page.$$eval("#recoveryModal button", (b) => b.map((x) => x.textContent))).toEqual(["Discard", "Recover"]);
+    expect(await en.page.$$eval("#recoveryModal button", (b) => b.map((x) => x.textContent))).toEqual(["Discard", "Save the audio", "Recover"]);
   });
 });

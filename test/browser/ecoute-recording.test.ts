@@ -307,7 +307,7 @@ describe("the session's rare cases (scripted recorder)", () => {
     await pollToReview(s);
   });
 
-  it("when the kept chunk fails again at the stop, the job ends with the failure", async () => {
+  it("when the kept chunk fails again at the stop, the kept audio is offered in words, without the raw answer", async () => {
     browser.expectErrors("console: Failed to load resource: the server responded with a status of 503 (Service Unavailable)");
     const s = await open();
     const { page, ai } = s;
@@ -325,7 +325,15 @@ describe("the session's rare cases (scripted recorder)", () => {
       await run(s, wait);
       await ai.waitForRequests("/api/ecoute/chunk", count);
     }
-    await waitToast(page, 'Erreur : chunk 503: {"error":"disque plein"}');
+    await until(() => visible(page, "#recoveryModal"), Boolean, 10000, "the prompt");
+    expect(await text(page, "#recoveryTitle")).toBe("Envoi interrompu");
+    expect(await page.$$eval("#recoveryBody p", (ps) => ps.map((p) => p.textContent))).toEqual([
+      "Un segment n'a pas pu être téléversé après plusieurs tentatives. Enregistrement arrêté.",
+      "L'audio est gardé sur cet appareil jusqu'à ce que le service l'ait reçu.",
+      "Le service est indisponible pour l'instant.",
+    ]);
+    expect(await page.$$eval("#recoveryModal button", (b) => b.map((x) => x.textContent))).toEqual(["Supprimer", "Enregistrer l'audio", "Réessayer l'envoi"]);
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain("disque plein");
     expect(await screen(page)).toBe("stateUpload");
     await sleep(200);
     expect(await ai.log("/api/ecoute/chunk")).toHaveLength(8);

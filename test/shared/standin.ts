@@ -6,6 +6,7 @@
 //   await ai.script("/api/translate", { status: 500, text: "boom" }, { drop: true });
 //   await ai.hold("/api/ai-draft");  …  await ai.waitForHeld("/api/ai-draft");  await ai.release();
 //   await ai.failChunk({ times: 2, status: 503 });        // the next two chunks fail
+//   await ai.chunksDown(true);  …  await ai.chunksDown(false);  // every chunk 503 until back
 //   await ai.refuseChunk("meeting_too_long");             // the next chunk is refused for good
 //   await ai.job({ stall: true });                        // every job: status keeps its progress
 //   await ai.job({ error: { code: "quota_exceeded" } }, "job-1");
@@ -83,6 +84,8 @@ export interface StandinClient {
   /** Waits until a request of the path is being held. */
   waitForHeld(path: string, timeoutMs?: number): Promise<void>;
   failChunk(failure?: ChunkFailure): Promise<void>;
+  /** While down, every chunk answers `status` (503) and is not recorded; `false` brings chunks back. */
+  chunksDown(down: boolean, status?: number): Promise<void>;
   refuseChunk(reason: "meeting_too_long" | "audio_too_small", options?: { times?: number; jobId?: string; chunkIndex?: number }): Promise<void>;
   /** Sets knobs of one job, or of every job when no identifier is given. */
   job(knobs: JobKnobs, jobId?: string): Promise<void>;
@@ -131,6 +134,7 @@ export function standinClient(baseUrl: string): StandinClient {
         return held.includes(path) ? true : null;
       }).then(() => undefined),
     failChunk: async (failure = {}) => void (await call("/__standin/ecoute/fail-chunk", failure)),
+    chunksDown: async (down, status) => void (await call("/__standin/ecoute/chunks-down", { down, ...(status === undefined ? {} : { status }) })),
     refuseChunk: async (reason, options = {}) => void (await call("/__standin/ecoute/refuse-chunk", { reason, ...options })),
     job: async (knobs, jobId) => void (await call("/__standin/ecoute/job", { ...knobs, ...(jobId === undefined ? {} : { jobId }) })),
     expire: async (jobId) => void (await call("/__standin/ecoute/expire", jobId === undefined ? {} : { jobId })),

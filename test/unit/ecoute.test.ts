@@ -8,7 +8,8 @@ import { progressSignature, messageForErrorCode } from "../../src/ecoute/pipelin
 import { AI_UNREACHABLE, AI_UNREADABLE, aiRefused } from "../../src/ai/client";
 import { checkDuration, guessMimeFromExt, normalizeAudioMime, precheckFile } from "../../src/ecoute/importer";
 import { suggestFilename } from "../../src/ecoute/upload";
-import { readStoredJob, STORAGE_KEY } from "../../src/ecoute/persistence";
+import { entryAge, isFresh, readStoredJob, STORAGE_KEY } from "../../src/ecoute/persistence";
+import { keptFileName } from "../../src/ecoute/kept-audio";
 
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.parse("2026-03-10T10:00:00.000Z");
@@ -214,18 +215,20 @@ describe("stored entry", () => {
     const done = { state: "done", result: { titre: "R" }, transcriptText: "t", qaHistory: [{ q: "?" }], currentFlavor: "resume" };
 
     it.each([
-      ["processing, 7 days minus a minute", { state: "processing", createdAt: stamp(7 * DAY - 60_000) }, ["screen:processing", "poll"], true],
+      // the status is asked first; unanswered, the job is followed without its upload marked done
+      ["processing, 7 days minus a minute", { state: "processing", createdAt: stamp(7 * DAY - 60_000) }, ["screen:processing", "poll"], true, 1],
       ["processing, 7 days plus a minute", { state: "processing", createdAt: stamp(7 * DAY + 60_000) }, ["screen:upload"], false],
       ["no createdAt", { state: "processing" }, ["screen:upload"], false],
       ["an unreadable createdAt", { state: "processing", createdAt: "hier" }, ["screen:upload"], false],
       ["done with its result", { ...done, createdAt: stamp(DAY) }, ["review"], true],
       ["recording outside the shell", { state: "recording", createdAt: stamp(1000), nativeCapture: { active: true } }, ["screen:upload"], true],
-    ])("%s", async (_label, entry, expected, kept) => {
+    ])("%s", async (_label, entry, expected, kept, asked = 0) => {
       localStorage.setItem(STORAGE_KEY, JSON.stringify({ jobId: "job-9", meetingName: "CA", flavor: "rapport", ...entry }));
       await Ecoute.restoreInProgressJob();
       expect(calls).toEqual(expected);
       expect(localStorage.getItem(STORAGE_KEY) !== null).toBe(kept);
-      expect(fetch).not.toHaveBeenCalled();
+      expect(fetch).toHaveBeenCalledTimes(asked);
+      expect(document.querySelector('[data-step="upload"].done')).toBeNull();
     });
 
     it("a done entry brings back its result, transcript, flavor and questions without a request", async () => {
@@ -491,5 +494,27 @@ describe("toast and screens", () => {
     expect(Ecoute.selectedFlavor).toBe("personnalise");
     expect(document.querySelector("#flavorChips .active")).toBeNull();
     Ecoute.setFlavor("compte_rendu");
+  });
+});
+
+describe("entry age", () => {
+  const now = Date.parse("2026-03-10T09:00:00Z");
+  it.each([
+    ["an hour ago", "2026-03-10T08:00:00Z", 3_600_000, true],
+    ["in the future: made now", "2026-04-10T09:00:00Z", 0, true],
+    ["eight days ago", "2026-03-02T09:00:00Z", 8 * 86_400_000, false],
+  ])("%s", (_label, createdAt, age, fresh) => {
+    expect(entryAge({ createdAt }, now)).toBe(age);
+    expect(isFresh({ createdAt }, now)).toBe(fresh);
+  });
+});
+
+describe("the saved audio's file name", () => {
+  it.each([
+    ["Conseil de direction", "audio/webm", "Conseil de direction.webm"],
+    ["  CA 14/05 : budget?  ", "audio/webm", "CA 14 05 budget.webm"],
+    ["", "audio/mp4", "Ecoute.m4a"],
+  ])("%j as %s", (name, mime, expected) => {
+    expect(keptFileName(name, mime)).toBe(expected);
   });
 });
