@@ -2,7 +2,7 @@
 import "./assist.css";
 import type { DocSchema, Lang } from "../core/types";
 import { App } from "../app/app";
-import { errorMessage } from "../core/errors";
+import { errorMessage, LocalError } from "../core/errors";
 import { tell } from "../ui/tell";
 import { button, el } from "../ui/dom";
 import { aiUrl, postJson } from "../ai/client";
@@ -26,6 +26,7 @@ import {
   chooseRecorderType,
   cutText,
   docKindOf,
+  MAX_TEXT_CHARS,
   formatDuration,
   MAX_IMAGE_WIDTH,
   recordingName,
@@ -98,8 +99,9 @@ export function readBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** A failure's own message, or a plain wording when it has none. */
-function reasonOf(error: unknown, t: AssistTexts): string {
+/** A failure's own message (the system's own in the dialog's language), or a plain wording when it has none. */
+function reasonOf(error: unknown, t: AssistTexts, lang?: Lang): string {
+  if (error instanceof LocalError && lang) return error.texts[lang];
   const message = error === undefined || error === null ? "" : errorMessage(error).trim();
   return message === "" || message === "[object Object]" ? t.unexpected : message;
 }
@@ -499,7 +501,7 @@ export const AIAssist = {
       const attachment = await this.readDocument(file, t);
       if (this.session === session) this.attachments.push(attachment);
     } catch (error) {
-      if (this.session === session) tell(t.errorPrefix + reasonOf(error, t));
+      if (this.session === session) tell(t.errorPrefix + reasonOf(error, t, parts.lang));
     } finally {
       row.remove();
     }
@@ -516,7 +518,8 @@ export const AIAssist = {
   },
 
   async extractDocx(file: File, readers: Readers): Promise<string> {
-    return cutText((await readers.readDocxText(file)) || "");
+    // reading stops once the text passes what one attachment can carry
+    return cutText((await readers.readDocxText(file, { maxChars: MAX_TEXT_CHARS })) || "");
   },
 
   /** Each page's strings joined by blanks and a line break, trimmed; a scanned PDF gives its empty text. */

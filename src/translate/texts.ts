@@ -42,6 +42,8 @@ export const ELEMENT_TEXTS: Record<string, Pair> = {
   stepExtract: { fr: "Extraction du texte et des images", en: "Extracting text and images" },
   stepClassify: { fr: "Détection du type de document", en: "Detecting document type" },
   stepTranslate: { fr: "Traduction", en: "Translating" },
+  cancelProcessingBtn: { fr: "Annuler", en: "Cancel" },
+  sendProgressName: { fr: "Part de la demande envoyée", en: "Share of the request sent" },
   confirmTitle: { fr: "Confirmez le type de document", en: "Confirm the document type" },
   confirmSubtitle: {
     fr: "Nous pensons qu'il s'agit d'un document de ce type. Confirmez ou choisissez un autre modèle.",
@@ -99,6 +101,12 @@ export const TEXTS = {
   pdfPage: { fr: "Extraction PDF — page {p}/{n}", en: "PDF text — page {p}/{n}" },
   scannedPage: { fr: "PDF scanné — conversion page {p}/{n}", en: "Scanned PDF — rendering page {p}/{n}" },
   downscaling: { fr: "Redimensionnement…", en: "Downscaling…" },
+  pdfReader: { fr: "Préparation du lecteur PDF…", en: "Preparing the PDF reader…" },
+  sentShare: { fr: "Envoyé : {pct} %", en: "Sent: {pct}%" },
+  waitingAnswer: {
+    fr: "Tout est envoyé. En attente de la réponse de l'IA…",
+    en: "All sent. Waiting for the AI's answer…",
+  },
   pageLimit: {
     fr: "Maximum 20 pages par lot. Scindez le document en plusieurs lots.",
     en: "Maximum 20 pages per batch. Split the document into multiple batches.",

@@ -2,6 +2,7 @@
 import { Document, Packer, Paragraph } from "docx";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import { PNG } from "pngjs";
+import JSZip from "jszip";
 
 /** Fixture bytes, usable as a Blob part. */
 export type Bytes = Uint8Array<ArrayBuffer>;
@@ -55,4 +56,25 @@ export function makePng(width: number, height: number, rgba: readonly [number, n
     png.data[i * 4 + 3] = rgba[3];
   }
   return bytes(PNG.sync.write(png));
+}
+
+/** A real Word file whose document part is padded with blanks to `unpacked` bytes: small packed, huge unpacked. */
+export async function docxBomb(unpacked: number): Promise<Bytes> {
+  const docx = await JSZip.loadAsync(await makeDocx(["Objet : permanence"]));
+  const xml = await docx.file("word/document.xml")!.async("string");
+  const at = xml.lastIndexOf("</w:body>");
+  docx.file("word/document.xml", xml.slice(0, at) + " ".repeat(Math.max(0, unpacked - xml.length)) + xml.slice(at));
+  return bytes(await docx.generateAsync({ type: "uint8array", compression: "DEFLATE", compressionOptions: { level: 9 } }));
+}
+
+/** The same archive with every unpacked size in its directories set to 1000 bytes. */
+export function lieAboutSizes(zip: Uint8Array): Bytes {
+  const out = bytes(zip);
+  const view = new DataView(out.buffer);
+  for (let at = 0; at + 46 <= out.length; at++) {
+    const sig = view.getUint32(at, true);
+    if (sig === 0x02014b50) view.setUint32(at + 24, 1000, true);
+    else if (sig === 0x04034b50) view.setUint32(at + 22, 1000, true);
+  }
+  return out;
 }
