@@ -13,6 +13,8 @@ import {
   type SourceSignatory,
 } from "./answer";
 import { tell } from "../ui/tell";
+import { pick } from "../core/lang";
+import { boundPrefill } from "./bounds";
 import { byId, setText, type TranslateState } from "./state";
 import { tr } from "./texts";
 
@@ -89,8 +91,10 @@ export function createReview(s: TranslateState, showState: ShowState) {
       review.refreshHeaderPreview();
       const form = byId("translateForm");
       if (form) {
+        const { prefill, cutFields } = boundPrefill(schema, prefillFor(schema, s.extracted?.fields ?? {}));
+        review.showCutNotice(schema, cutFields);
         FormRenderer.render(form, schema, {
-          prefill: prefillFor(schema, s.extracted?.fields ?? {}),
+          prefill,
           repeaterCounts: s.repeaterCounts,
           lang: s.targetLang,
           // the source document's reference stays as extracted: no prefix of the translating user
@@ -98,6 +102,18 @@ export function createReview(s: TranslateState, showState: ShowState) {
         });
       }
       showState("review");
+    },
+
+    /** Names the fields whose translated text was cut to what a field holds; hidden when none was. */
+    showCutNotice(schema: NonNullable<TranslateState["currentSchema"]>, cutFields: readonly string[]): void {
+      const notice = byId("reviewCutNotice");
+      if (!notice) return;
+      notice.hidden = cutFields.length === 0;
+      const labels = cutFields.map((id) => {
+        const field = schema.fields.find((f) => f.id === id);
+        return `« ${pick(field?.label, s.targetLang) || id} »`;
+      });
+      notice.textContent = cutFields.length ? tr("fieldsCut", s.uiLang, { fields: labels.join(", ") }) : "";
     },
 
     renderSourceLevels(): void {

@@ -141,6 +141,10 @@ export const TEXTS = {
     fr: "Merci de renseigner au moins un niveau hiérarchique de l'administration d'origine.",
     en: "Please provide at least one hierarchy level for the source administration.",
   },
+  fieldsCut: {
+    fr: "Texte très long reçu : seuls les 100 000 premiers caractères sont gardés dans {fields}. Vérifiez la fin de ce texte.",
+    en: "Very long text received: only the first 100,000 characters are kept in {fields}. Check the end of this text.",
+  },
   translatedNotice: { fr: "Document traduit : ", en: "Document translated: " },
   close: { fr: "Fermer", en: "Close" },
   toggleAdmin: { fr: "Afficher ou masquer l'administration d'origine", en: "Show or hide the source administration" },

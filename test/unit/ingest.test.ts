@@ -13,7 +13,7 @@ import { readDocxText } from "../../src/ingest/docx";
 import { DocumentTextScanner, readDocxBytes } from "../../src/ingest/docx-read";
 import { readCentralDirectory } from "../../src/ingest/zip";
 import { failureText } from "../../src/core/errors";
-import { docxBomb, lieAboutSizes } from "../shared/documents";
+import { damagedPdf, docxBomb, lieAboutSizes, passwordPdf } from "../shared/documents";
 import { openPdf } from "../../src/ingest/pdf";
 import { makeDocx, makeScannedPdf, makeTextPdf, notAZip } from "../shared/documents";
 import { nodePdfRuntime } from "../shared/pdf-node";
@@ -93,7 +93,7 @@ describe("Word text", () => {
     ["a zip without a document part", () => new JSZip().file("notes.txt", "x").generateAsync({ type: "uint8array" })],
     ["a truncated Word file", async () => (await makeDocx(["Texte"])).slice(0, 900)],
   ])("refuses %s as no Word file, naming it in both languages", async (_name, make) => {
-    const failure = await readDocxText(new File([await make()], "lettre.docx")).catch((e: unknown) => e);
+    const failure = await readDocxText(new File([new Uint8Array(await make())], "lettre.docx")).catch((e: unknown) => e);
     expect(failureText(failure, "fr")).toBe(
       "Erreur : « lettre.docx » n'est pas un fichier Word lisible. Ouvrez-le dans Word, enregistrez-le au format .docx, puis réessayez.",
     );
@@ -149,6 +149,27 @@ describe("Word text within bounds", () => {
     // fed in slices of 7 bytes: tags, entities and a two-byte letter split between slices
     for (let i = 0; i < xml.length; i += 7) scanner.push(xml.subarray(i, i + 7));
     expect(scanner.end()).toBe("A & B \tété\n\n\nfin\n\n");
+  });
+});
+
+describe("PDF refusals", () => {
+  it.each([
+    [
+      "a damaged PDF",
+      () => Promise.resolve(damagedPdf()),
+      "Erreur : « acte.pdf » est un PDF endommagé ou incomplet. Demandez une nouvelle copie du document, puis réessayez.",
+      "Error: “acte.pdf” is a damaged or incomplete PDF. Ask for a new copy of the document, then try again.",
+    ],
+    [
+      "a PDF protected by a password",
+      passwordPdf,
+      "Erreur : « acte.pdf » est protégé par un mot de passe. Enregistrez une copie sans mot de passe, puis réessayez.",
+      "Error: “acte.pdf” is protected by a password. Save a copy without a password, then try again.",
+    ],
+  ])("%s is refused with a plain message naming it", async (_name, make, fr, en) => {
+    const failure = await openPdf(new File([await make()], "acte.pdf"), nodePdfRuntime).catch((e: unknown) => e);
+    expect(failureText(failure, "fr")).toBe(fr);
+    expect(failureText(failure, "en")).toBe(en);
   });
 });
 
