@@ -8,7 +8,10 @@ export interface Responsiveness {
   clickDelays: number[];
 }
 
-/** Starts the heartbeat and the click timing in the page (real timers: no fake clock on this page). */
+/**
+ * Starts the heartbeat and the click timing in the page (real timers: no fake clock on this page).
+ * The time an alert stays open (until the test accepts it) is not counted as a gap.
+ */
 export async function startProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __probe: Responsiveness; __beat?: number };
@@ -21,6 +24,11 @@ export async function startProbe(page: Page): Promise<void> {
       probe.maxGap = Math.max(probe.maxGap, now - last);
       last = now;
     }, 50);
+    const shown = window.alert.bind(window);
+    window.alert = (message?: unknown) => {
+      shown(message);
+      last = performance.now();
+    };
     document.addEventListener("click", (event) => probe.clickDelays.push(performance.now() - event.timeStamp), { capture: true });
   });
 }
