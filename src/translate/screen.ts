@@ -304,6 +304,9 @@ export const Translate = {
       throw new Error(tr("networkFailure", lang));
     }
     if (!answer.ok) throw new Error(`Worker ${answer.status}: ${failureDetail(answer)}`);
+    // a large answer was just parsed: the review is drawn in a task of its own
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (signal?.aborted) return;
     const result = readAnswer(answer.data, lang);
     Translate.setStep("classify", "done");
     Translate.setStep("translate", "done");
