@@ -1,6 +1,8 @@
 // The one client of the AI service: base address, JSON requests without credentials,
 // and the failure detail every caller puts after its own prefix.
 
+import { LocalError } from "../core/errors";
+
 /** Base address of the AI service (no trailing slash); empty means the site's own origin. */
 export const AI_BASE_URL: string = String(import.meta.env.VITE_AI_BASE_URL ?? "").replace(/\/+$/, "");
 
@@ -86,6 +88,15 @@ export function failureDetail(answer: Pick<AiAnswer, "data" | "text" | "status">
   return body === "" ? `HTTP ${answer.status}` : body.slice(0, FAILURE_BODY_CHARS);
 }
 
+/** Largest answer `postJsonWithProgress` reads; a longer one is stopped while it arrives. */
+export const MAX_PROGRESS_ANSWER_BYTES = 5 * 1024 * 1024;
+
+/** The failure of an answer longer than the client reads. */
+export const ANSWER_TOO_LARGE = new LocalError({
+  fr: "La réponse du service IA est trop volumineuse (plus de 5 Mo) et n'a pas été lue. Réessayez avec un document plus court.",
+  en: "The AI service's answer is too large (over 5 MB) and was not read. Try again with a shorter document.",
+});
+
 /** How much of a request's body has gone: bytes sent and the body's whole size. */
 export interface UploadProgress {
   sent: number;
@@ -119,9 +130,20 @@ export function postJsonWithProgress(path: string, body: unknown, options: AiPro
       if (event.lengthComputable) onProgress?.({ sent: event.loaded, total: event.total });
     };
     xhr.upload.onload = (event) => onProgress?.({ sent: event.total, total: event.total });
+    let tooLarge = false;
+    xhr.onprogress = (event) => {
+      // the last progress event comes once the answer is whole: `onload` then refuses it
+      if (event.loaded <= MAX_PROGRESS_ANSWER_BYTES || xhr.readyState === XMLHttpRequest.DONE) return;
+      tooLarge = true;
+      xhr.abort();
+    };
     xhr.onload = () => {
       settle();
       const text = xhr.responseText;
+      if (text.length > MAX_PROGRESS_ANSWER_BYTES) {
+        reject(ANSWER_TOO_LARGE);
+        return;
+      }
       let data: unknown;
       try {
         data = text === "" ? undefined : (JSON.parse(text) as unknown);
@@ -136,7 +158,7 @@ export function postJsonWithProgress(path: string, body: unknown, options: AiPro
     };
     xhr.onabort = () => {
       settle();
-      reject(signal?.reason ?? new DOMException("Aborted", "AbortError"));
+      reject(tooLarge ? ANSWER_TOO_LARGE : (signal?.reason ?? new DOMException("Aborted", "AbortError")));
     };
     signal?.addEventListener("abort", abort, { once: true });
     xhr.send(JSON.stringify(body));

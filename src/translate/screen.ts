@@ -2,6 +2,7 @@
 import { App } from "../app/app";
 import { getLang } from "../core/lang";
 import { tell, tellFailure } from "../ui/tell";
+import { LocalError } from "../core/errors";
 import type { DocSchema, Lang } from "../core/types";
 import { aiUrl, failureDetail, postJsonWithProgress } from "../ai/client";
 import { readDocxText } from "../ingest/docx";
@@ -300,7 +301,7 @@ export const Translate = {
         onProgress: ({ sent, total }) => Translate.showSendProgress(sent, total),
       });
     } catch (error) {
-      if (signal?.aborted) throw error;
+      if (signal?.aborted || error instanceof LocalError) throw error;
       throw new Error(tr("networkFailure", lang));
     }
     if (!answer.ok) throw new Error(`Worker ${answer.status}: ${failureDetail(answer)}`);

@@ -567,6 +567,22 @@ describe("long answers", () => {
   });
 });
 
+describe("an answer above 5 MB", () => {
+  it("is refused while it arrives, with a plain message, and the queue is kept", async () => {
+    const { page, dialogs } = await openLive();
+    await ai.script("/api/translate", { body: noteAnswer({ fields: { body: "x".repeat(6 * MIB) } }) });
+    await pick(page, [await serviceNote()]);
+    await startProbe(page);
+    await page.click("#startTranslateBtn");
+    await page.locator("#stateUpload:not([hidden])").waitFor();
+    expect(dialogs).toEqual([
+      "Erreur : La réponse du service IA est trop volumineuse (plus de 5 Mo) et n'a pas été lue. Réessayez avec un document plus court.",
+    ]);
+    expect(await queued(page)).toEqual(["note.docx"]);
+    expect(await clickDelay(page)).toBeLessThan(200);
+  });
+});
+
 describe("type confirmation", () => {
   it("at 0.42 shows the type and 42%, Confirm draws the review, Change and Cancel keep the queue", async () => {
     const { page } = await openTranslate();
