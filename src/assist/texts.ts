@@ -21,7 +21,7 @@ const fr = {
   regenerate: "Regénérer",
   useText: "Utiliser ce texte",
   resultName: "Texte proposé",
-  resultCut: "Le texte reçu était très long : seuls ses 50 000 premiers caractères sont affichés et seront insérés.",
+  resultCut: "Le texte reçu était très long : seuls ses 50 000 premiers caractères sont affichés et seront insérés.",
   connection: "Impossible de se connecter au serveur IA. Vérifiez que le serveur IA est lancé (commande « npm start »).",
   serverError: "Server error ",
   unreadable: "Réponse illisible du serveur IA : ",

@@ -142,7 +142,7 @@ export const TEXTS = {
     en: "Please provide at least one hierarchy level for the source administration.",
   },
   fieldsCut: {
-    fr: "Texte très long reçu : seuls les 50 000 premiers caractères sont gardés dans {fields}. Vérifiez la fin de ce texte.",
+    fr: "Texte très long reçu : seuls les 50 000 premiers caractères sont gardés dans {fields}. Vérifiez la fin de ce texte.",
     en: "Very long text received: only the first 50,000 characters are kept in {fields}. Check the end of this text.",
   },
   translatedNotice: { fr: "Document traduit : ", en: "Document translated: " },

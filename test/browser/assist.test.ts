@@ -674,7 +674,7 @@ describe("long answers", () => {
     expect(await clickDelay(page, ".ai-title")).toBeLessThan(200);
     expect(await page.locator("#aiResultText").evaluate((b) => b.textContent?.length)).toBe(50000);
     expect(await page.textContent("#aiResultNotice")).toBe(
-      "Le texte reçu était très long : seuls ses 50 000 premiers caractères sont affichés et seront insérés.",
+      "Le texte reçu était très long : seuls ses 50 000 premiers caractères sont affichés et seront insérés.",
     );
     await page.click("#aiUseBtn");
     expect(await page.locator("#body").inputValue()).toBe(draft.slice(0, 50000));

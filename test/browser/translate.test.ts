@@ -557,7 +557,7 @@ describe("long answers", () => {
     expect(await clickDelay(page)).toBeLessThan(200);
     expect(await page.locator("#body").evaluate((a) => (a as HTMLTextAreaElement).value.length)).toBe(50000);
     expect(await page.textContent("#reviewCutNotice")).toBe(
-      "Texte très long reçu : seuls les 50 000 premiers caractères sont gardés dans « Body text ». Vérifiez la fin de ce texte.",
+      "Texte très long reçu : seuls les 50 000 premiers caractères sont gardés dans « Body text ». Vérifiez la fin de ce texte.",
     );
     expect(await page.isVisible("#reviewCutNotice")).toBe(true);
     await page.locator("#body").click();
