@@ -47,6 +47,14 @@ export function protectedPdf(name: string): LocalError {
   });
 }
 
+export function pageNotDrawn(name: string, page: number): LocalError {
+  const n = named(name);
+  return new LocalError({
+    fr: `La page ${page} de ${n.fr} n'a pas pu être convertie en image sur cet appareil. Envoyez ce document en photos, puis réessayez.`,
+    en: `Page ${page} of ${n.en} could not be turned into a picture on this device. Send this document as photos, then try again.`,
+  });
+}
+
 export function unreadableFile(name: string): LocalError {
   const n = named(name);
   return new LocalError({

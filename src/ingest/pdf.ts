@@ -3,7 +3,7 @@ import type * as PdfjsModule from "pdfjs-dist";
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import { drawToJpeg, encodeJpeg, MAX_IMAGE_WIDTH, type SourceImage } from "./image";
 import { pageTextOf } from "./rules";
-import { damagedPdf, nameOf, protectedPdf } from "./failures";
+import { damagedPdf, nameOf, pageNotDrawn, protectedPdf } from "./failures";
 
 type Pdfjs = typeof PdfjsModule;
 
@@ -99,10 +99,17 @@ export async function openPdf(
     throw pdfFailure(error, name);
   }
   const pageStrings = async (page: number): Promise<string[]> => {
-    const p = await doc.getPage(page);
+    let p;
+    try {
+      p = await doc.getPage(page);
+    } catch (error) {
+      throw pdfFailure(error, name);
+    }
     try {
       const content = await p.getTextContent();
       return content.items.map((item) => ("str" in item ? item.str : ""));
+    } catch (error) {
+      throw pdfFailure(error, name);
     } finally {
       p.cleanup();
     }
@@ -112,9 +119,17 @@ export async function openPdf(
     pageStrings,
     pageText: async (page) => pageTextOf(await pageStrings(page)),
     async renderPage(page, scale, maxWidth = MAX_IMAGE_WIDTH) {
-      const p = await doc.getPage(page);
+      let p;
+      try {
+        p = await doc.getPage(page);
+      } catch (error) {
+        throw pdfFailure(error, name);
+      }
       try {
         return await renderToJpeg(p, scale, maxWidth);
+      } catch (error) {
+        console.warn("PDF page not drawn:", error);
+        throw pageNotDrawn(name, page);
       } finally {
         p.cleanup();
       }

@@ -280,8 +280,9 @@ export const Translate = {
       lang,
       readers,
       {
-        fileLine: (text) => setText("processingFile", text),
-        detail: (text) => Translate.setDetail(text),
+        // a cancelled batch may still finish a page: it no longer writes on the screen
+        fileLine: (text) => void (signal?.aborted || setText("processingFile", text)),
+        detail: (text) => void (signal?.aborted || Translate.setDetail(text)),
       },
       signal,
     );
