@@ -1,6 +1,6 @@
 // Word text within bounds: no XML part may unpack beyond 20 MB, and a text longer than the caller can send
 // is read only as far as needed. Runs in a worker (docx-worker.ts) or, where there is none, in place.
-import { inflateEntry, NotZipError, readCentralDirectory, TooLargeError, type ZipEntry } from "./zip";
+import { inflateEntry, NoInflateError, NotZipError, readCentralDirectory, TooLargeError, type ZipEntry } from "./zip";
 
 /** Largest unpacked size of any XML part of a Word file (the document part first of all). */
 export const MAX_PART_BYTES = 20 * 1024 * 1024;
@@ -118,15 +118,20 @@ export async function readDocxBytes(
     if (declared) return { ok: false, failure: "tooLarge", detail: `${declared.name} declares ${declared.declaredSize} bytes` };
     const scanner = new DocumentTextScanner();
     let enough = false;
-    await inflateEntry(bytes, main, MAX_PART_BYTES, (slice) => {
-      onUnpacked?.(slice.byteLength);
-      scanner.push(slice);
-      enough = scanner.text.length > maxChars;
-      return !enough;
-    });
-    if (enough) return { ok: true, text: scanner.text };
-    // the Word reader unpacks the other XML parts too: each one is held to the same bound first
-    for (const part of parts) if (part !== main) await inflateEntry(bytes, part, MAX_PART_BYTES, () => undefined);
+    try {
+      await inflateEntry(bytes, main, MAX_PART_BYTES, (slice) => {
+        onUnpacked?.(slice.byteLength);
+        scanner.push(slice);
+        enough = scanner.text.length > maxChars;
+        return !enough;
+      });
+      if (enough) return { ok: true, text: scanner.text };
+      // the Word reader unpacks the other XML parts too: each one is held to the same bound first
+      for (const part of parts) if (part !== main) await inflateEntry(bytes, part, MAX_PART_BYTES, () => undefined);
+    } catch (error) {
+      // without a streamed inflate only the declared sizes were checked
+      if (!(error instanceof NoInflateError)) throw error;
+    }
     let mammoth: RawTextReader;
     try {
       mammoth = await loadReader();

@@ -18,6 +18,14 @@ export class NotZipError extends Error {
   }
 }
 
+/** The platform has no streamed inflate (an old web view). */
+export class NoInflateError extends Error {
+  constructor() {
+    super("no deflate-raw decompression stream");
+    this.name = "NoInflateError";
+  }
+}
+
 /** An entry unpacks to more than the bound allowed. */
 export class TooLargeError extends Error {
   constructor(readonly entry: string) {
@@ -127,7 +135,13 @@ export async function inflateEntry(
     return packed.byteLength;
   }
   if (entry.method !== 8) throw new NotZipError(`compression method ${entry.method}`);
-  const stream = new Blob([packed as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream("deflate-raw"));
+  let inflate: DecompressionStream;
+  try {
+    inflate = new DecompressionStream("deflate-raw");
+  } catch {
+    throw new NoInflateError();
+  }
+  const stream = new Blob([packed as Uint8Array<ArrayBuffer>]).stream().pipeThrough(inflate);
   const reader = stream.getReader();
   let total = 0;
   try {
