@@ -43,7 +43,7 @@ export const ELEMENT_TEXTS: Record<string, Pair> = {
   stepClassify: { fr: "Détection du type de document", en: "Detecting document type" },
   stepTranslate: { fr: "Traduction", en: "Translating" },
   cancelProcessingBtn: { fr: "Annuler", en: "Cancel" },
-  sendProgressName: { fr: "Part de la demande envoyée", en: "Share of the request sent" },
+  sendProgressName: { fr: "Avancement de l'envoi", en: "Sending progress" },
   confirmTitle: { fr: "Confirmez le type de document", en: "Confirm the document type" },
   confirmSubtitle: {
     fr: "Nous pensons qu'il s'agit d'un document de ce type. Confirmez ou choisissez un autre modèle.",

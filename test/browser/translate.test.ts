@@ -415,7 +415,7 @@ describe("slow link", () => {
     // the bar is named, the one way out is a named control of at least 44 px
     const bar = await page.locator("#sendProgressBar");
     expect(await bar.evaluate((b) => document.getElementById(b.getAttribute("aria-labelledby") ?? "")?.textContent)).toBe(
-      "Part de la demande envoyée",
+      "Avancement de l'envoi",
     );
     const cancel = page.getByRole("button", { name: "Annuler" });
     const box = (await cancel.boundingBox())!;
