@@ -24,7 +24,7 @@ async function run(): Promise<Record<string, number>> {
     readBatch(
       [file],
       "fr",
-      { readDocx: readDocxText, openPdf: (f) => openPdf(f), downscaleImage: (f) => prepareImage(f) },
+      { readDocx: (f, maxChars) => readDocxText(f, { maxChars }), openPdf: (f) => openPdf(f), downscaleImage: (f) => prepareImage(f) },
       { fileLine: () => undefined, detail: () => undefined },
     ),
   );

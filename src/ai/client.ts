@@ -174,3 +174,71 @@ export function brokenAnswer(data: unknown): LocalError {
   const message = serviceMessage(data);
   return new LocalError(message !== null ? { fr: message, en: message } : AI_UNREADABLE);
 }
+
+/** How much of a request's body has gone: bytes sent and the body's whole size. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
+}
+
+export interface AiProgressOptions extends AiRequestOptions {
+  /** Called as the body goes out, and once more when all of it has gone. */
+  onProgress?: (progress: UploadProgress) => void;
+}
+
+/**
+ * POSTs one JSON record like `postJson` (only `Content-Type`, no credentials, no time-out), reporting how
+ * much of the body has gone. A network failure rejects with a TypeError, a cancellation with an AbortError;
+ * any answer, refused or not, resolves.
+ */
+export function postJsonWithProgress(path: string, body: unknown, options: AiProgressOptions = {}): Promise<AiAnswer> {
+  const { signal, onProgress } = options;
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason ?? new DOMException("Aborted", "AbortError"));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    const settle = () => signal?.removeEventListener("abort", abort);
+    xhr.open("POST", aiUrl(path));
+    xhr.withCredentials = false;
+    xhr.setRequestHeader("Content-Type", "application/json");
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress?.({ sent: event.loaded, total: event.total });
+    };
+    xhr.upload.onload = (event) => onProgress?.({ sent: event.total, total: event.total });
+    let overLimit = false;
+    xhr.onprogress = (event) => {
+      // the last progress event comes once the answer is whole: `onload` then refuses it
+      if (event.loaded <= MAX_ANSWER_BYTES || xhr.readyState === XMLHttpRequest.DONE) return;
+      overLimit = true;
+      xhr.abort();
+    };
+    xhr.onload = () => {
+      settle();
+      const text = xhr.responseText;
+      if (text.length > MAX_ANSWER_BYTES) {
+        reject(tooLarge());
+        return;
+      }
+      let data: unknown;
+      try {
+        data = text === "" ? undefined : (JSON.parse(text) as unknown);
+      } catch {
+        data = undefined;
+      }
+      resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, data, text });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new TypeError("Failed to fetch"));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(overLimit ? tooLarge() : (signal?.reason ?? new DOMException("Aborted", "AbortError")));
+    };
+    signal?.addEventListener("abort", abort, { once: true });
+    xhr.send(JSON.stringify(body));
+  });
+}

@@ -26,6 +26,7 @@ import {
   chooseRecorderType,
   cutText,
   docKindOf,
+  MAX_TEXT_CHARS,
   formatDuration,
   MAX_IMAGE_WIDTH,
   recordingName,
@@ -34,6 +35,7 @@ import {
   tooLargeMessage,
 } from "./files";
 import { openModalShell, type ModalShell } from "../ui/modal";
+import { fitField } from "../form/field-bounds";
 import { assistTexts, type AssistTexts } from "./texts";
 
 export const API_URL = aiUrl(DRAFT_PATH);
@@ -406,10 +408,12 @@ export const AIAssist = {
     return wait;
   },
 
-  showResult(text: string): void {
+  showResult(answer: string): void {
     const parts = this.parts;
     if (!parts) return;
     const { t, result } = parts;
+    // a draft longer than a field usefully holds is cut, and says so, before anything is laid out
+    const { text, cut } = fitField(answer);
     const box = el("div", "ai-result-box", text);
     box.id = "aiResultText";
     box.tabIndex = 0;
@@ -421,7 +425,14 @@ export const AIAssist = {
     const use = button("ai-btn ai-btn-primary", `✓ ${t.useText}`, () => this.insertResult());
     use.id = "aiUseBtn";
     actions.append(again, use);
-    result.replaceChildren(box, actions);
+    result.replaceChildren(box);
+    if (cut) {
+      const notice = el("p", "ai-result-notice", t.resultCut);
+      notice.id = "aiResultNotice";
+      box.setAttribute("aria-describedby", notice.id);
+      result.append(notice);
+    }
+    result.append(actions);
     parts.footer.hidden = true;
     this.lastResult = text;
     parts.shell.keepFocus(box);
@@ -517,7 +528,8 @@ export const AIAssist = {
   },
 
   async extractDocx(file: File, readers: Readers): Promise<string> {
-    return cutText((await readers.readDocxText(file)) || "");
+    // reading stops once the text passes what one attachment can carry
+    return cutText((await readers.readDocxText(file, { maxChars: MAX_TEXT_CHARS })) || "");
   },
 
   /** Each page's strings joined by blanks and a line break, trimmed; a scanned PDF gives its empty text. */

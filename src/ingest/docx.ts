@@ -1,23 +1,62 @@
-// Word text: the raw text of a DOCX file, the reader loaded only when a Word file is read.
+// Word text: read within bounds, in a worker so that a large or hostile file never holds the page.
+import type { LocalError } from "../core/errors";
+import { readDocxBytes, type DocxOutcome } from "./docx-read";
+import { nameOf, notWordFile, wordReaderUnavailable, wordTooLarge } from "./failures";
 
-interface RawTextReader {
-  extractRawText(input: { arrayBuffer: ArrayBuffer; buffer: ArrayBuffer }): Promise<{ value: string }>;
+export { MAX_PART_BYTES } from "./docx-read";
+
+export interface DocxReadOptions {
+  /** What the caller can send: reading stops once the text passes it (the caller cuts and marks). */
+  maxChars?: number;
+  /** Stops the reading at once. */
+  signal?: AbortSignal;
 }
 
-let reader: Promise<RawTextReader> | null = null;
-
-function loadReader(): Promise<RawTextReader> {
-  reader ??= import("mammoth").then((m) => ((m as { default?: RawTextReader }).default ?? m) as RawTextReader);
-  // a failed load may be retried by the next file
-  reader.catch(() => (reader = null));
-  return reader;
+function inWorker(bytes: ArrayBuffer, maxChars: number, signal?: AbortSignal): Promise<DocxOutcome> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./docx-worker.ts", import.meta.url), { type: "module" });
+    const done = () => {
+      worker.terminate();
+      signal?.removeEventListener("abort", abort);
+    };
+    const abort = () => {
+      done();
+      reject(signal?.reason ?? new DOMException("Aborted", "AbortError"));
+    };
+    signal?.addEventListener("abort", abort, { once: true });
+    worker.onmessage = (event: MessageEvent<DocxOutcome>) => {
+      done();
+      resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      done();
+      resolve({ ok: false, failure: "unavailable", detail: event.message || "worker failed" });
+    };
+    worker.postMessage({ bytes, maxChars }, [bytes]);
+  });
 }
 
-/** The raw text of the whole Word file, empty when it has none. */
-export async function readDocxText(file: Blob): Promise<string> {
-  const mammoth = await loadReader();
+function failureOf(outcome: Extract<DocxOutcome, { ok: false }>, name: string): LocalError {
+  if (outcome.failure === "tooLarge") return wordTooLarge(name);
+  if (outcome.failure === "unavailable") return wordReaderUnavailable();
+  return notWordFile(name);
+}
+
+/**
+ * The raw text of a Word file, empty when it has none. Fails with a plain message naming the file when
+ * it is no Word file or when one of its parts unpacks beyond 20 MB.
+ */
+export async function readDocxText(file: Blob, options: DocxReadOptions = {}): Promise<string> {
+  const maxChars = options.maxChars ?? Number.POSITIVE_INFINITY;
+  options.signal?.throwIfAborted();
   const bytes = await file.arrayBuffer();
-  // the browser build reads `arrayBuffer`, the Node build `buffer`
-  const result = await mammoth.extractRawText({ arrayBuffer: bytes, buffer: bytes });
-  return typeof result.value === "string" ? result.value : "";
+  options.signal?.throwIfAborted();
+  const outcome =
+    typeof Worker === "function" ? await inWorker(bytes, maxChars, options.signal) : await readDocxBytes(new Uint8Array(bytes), maxChars);
+  if (!outcome.ok) {
+    console.warn("Word file refused:", outcome.detail);
+    throw failureOf(outcome, nameOf(file));
+  }
+  return outcome.text;
 }

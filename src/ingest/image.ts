@@ -1,6 +1,7 @@
 // Picture preparation: every picture sent to the AI service is at most 1500 px wide, drawn on
 // white and re-encoded as JPEG at quality 0.85, sent as bare base64.
 import { bareBase64, fitWidth } from "./rules";
+import { nameOf, pictureTooLarge, undecodablePicture, unreadableFile } from "./failures";
 
 export interface SourceImage {
   base64: string;
@@ -10,7 +11,7 @@ export interface SourceImage {
 export const MAX_IMAGE_WIDTH = 1500;
 export const JPEG_QUALITY = 0.85;
 
-/** The failure messages of picture preparation, in English whatever the interface language. */
+/** The inner failures of picture preparation; `prepareImage` words them for the user, naming the file. */
 export const CANNOT_READ_FILE = "Cannot read file";
 export const CANNOT_LOAD_IMAGE = "Cannot load image";
 
@@ -58,9 +59,28 @@ export function encodeJpeg(canvas: HTMLCanvasElement): SourceImage {
   return { base64, mimeType: "image/jpeg" };
 }
 
-/** Reads, decodes, reduces and re-encodes one picture file. */
+/**
+ * Reads, decodes, reduces and re-encodes one picture file. Fails with a plain message naming the file:
+ * unreadable, a format the browser cannot decode (the formats that work are named), or too large to draw.
+ */
 export async function prepareImage(file: Blob, maxWidth: number = MAX_IMAGE_WIDTH): Promise<SourceImage> {
-  const img = await decode(await readAsDataUrl(file));
+  const name = nameOf(file);
+  let dataUrl: string;
+  try {
+    dataUrl = await readAsDataUrl(file);
+  } catch {
+    throw unreadableFile(name);
+  }
+  let img: HTMLImageElement;
+  try {
+    img = await decode(dataUrl);
+  } catch {
+    throw undecodablePicture(name);
+  }
   const size = fitWidth(img.naturalWidth, img.naturalHeight, maxWidth);
-  return drawToJpeg(img, size.width, size.height);
+  try {
+    return drawToJpeg(img, size.width, size.height);
+  } catch {
+    throw pictureTooLarge(name);
+  }
 }

@@ -1,7 +1,8 @@
 // Reading of uploaded documents: Word text, PDF text and pages, picture preparation.
 export * from "./rules";
-export { readDocxText } from "./docx";
-export { openPdf, readPdfText, loadPdfRuntime, type OpenedPdf, type PdfRuntime, type PdfResources } from "./pdf";
+export { readDocxText, MAX_PART_BYTES, type DocxReadOptions } from "./docx";
+export * from "./failures";
+export { openPdf, readPdfText, loadPdfRuntime, isPdfRuntimeLoaded, type OpenedPdf, type PdfRuntime, type PdfResources } from "./pdf";
 export {
   prepareImage,
   drawToJpeg,

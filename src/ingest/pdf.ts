@@ -3,6 +3,7 @@ import type * as PdfjsModule from "pdfjs-dist";
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import { drawToJpeg, encodeJpeg, MAX_IMAGE_WIDTH, type SourceImage } from "./image";
 import { pageTextOf } from "./rules";
+import { damagedPdf, nameOf, pageNotDrawn, protectedPdf } from "./failures";
 
 type Pdfjs = typeof PdfjsModule;
 
@@ -21,6 +22,12 @@ export interface PdfRuntime {
 }
 
 let runtime: Promise<PdfRuntime> | null = null;
+let runtimeReady = false;
+
+/** True once the PDF reader's code is in the page (no download is needed to open a PDF). */
+export function isPdfRuntimeLoaded(): boolean {
+  return runtimeReady;
+}
 
 function siteUrl(path: string): string {
   return new URL(path, document.baseURI).href;
@@ -43,7 +50,10 @@ export function loadPdfRuntime(): Promise<PdfRuntime> {
       };
     },
   );
-  runtime.catch(() => (runtime = null));
+  runtime.then(
+    () => (runtimeReady = true),
+    () => (runtime = null),
+  );
   return runtime;
 }
 
@@ -59,10 +69,24 @@ export interface OpenedPdf {
   close(): Promise<void>;
 }
 
-/** Opens a PDF from its bytes. Scripts in the PDF are never evaluated. */
+/** The reader's refusal of a file, worded for the user: protected, else damaged. */
+function pdfFailure(error: unknown, name: string): Error {
+  const kind = typeof error === "object" && error !== null ? (error as { name?: unknown }).name : undefined;
+  if (kind === "PasswordException") return protectedPdf(name);
+  if (kind === "InvalidPDFException" || kind === "FormatError" || kind === "UnknownErrorException" || kind === "MissingPDFException") {
+    return damagedPdf(name);
+  }
+  return error instanceof Error ? error : damagedPdf(name);
+}
+
+/**
+ * Opens a PDF from its bytes. Scripts in the PDF are never evaluated. A file the reader refuses fails with
+ * a plain message naming it (`name`, else the file's own name): damaged, or protected by a password.
+ */
 export async function openPdf(
   data: ArrayBuffer | Uint8Array | Blob,
   load: () => Promise<PdfRuntime> = loadPdfRuntime,
+  name: string = data instanceof Blob ? nameOf(data) : "",
 ): Promise<OpenedPdf> {
   const { lib, resources } = await load();
   const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data);
@@ -72,13 +96,20 @@ export async function openPdf(
     doc = await task.promise;
   } catch (error) {
     await task.destroy();
-    throw error;
+    throw pdfFailure(error, name);
   }
   const pageStrings = async (page: number): Promise<string[]> => {
-    const p = await doc.getPage(page);
+    let p;
+    try {
+      p = await doc.getPage(page);
+    } catch (error) {
+      throw pdfFailure(error, name);
+    }
     try {
       const content = await p.getTextContent();
       return content.items.map((item) => ("str" in item ? item.str : ""));
+    } catch (error) {
+      throw pdfFailure(error, name);
     } finally {
       p.cleanup();
     }
@@ -88,9 +119,17 @@ export async function openPdf(
     pageStrings,
     pageText: async (page) => pageTextOf(await pageStrings(page)),
     async renderPage(page, scale, maxWidth = MAX_IMAGE_WIDTH) {
-      const p = await doc.getPage(page);
+      let p;
+      try {
+        p = await doc.getPage(page);
+      } catch (error) {
+        throw pdfFailure(error, name);
+      }
       try {
         return await renderToJpeg(p, scale, maxWidth);
+      } catch (error) {
+        console.warn("PDF page not drawn:", error);
+        throw pageNotDrawn(name, page);
       } finally {
         p.cleanup();
       }

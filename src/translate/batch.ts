@@ -11,9 +11,13 @@ export const TRUNCATED_MARK = "[…truncated]";
 export const PDF_RASTER_SCALE = 2.0;
 
 export interface BatchReaders {
-  readDocx(file: File): Promise<string>;
+  /** The Word file's text; reading may stop once it passes `maxChars`. */
+  readDocx(file: File, maxChars: number, signal?: AbortSignal): Promise<string>;
   openPdf(file: File): Promise<OpenedPdf>;
   downscaleImage(file: File): Promise<SourceImage>;
+  /** False while the PDF reader's code still has to be fetched; `loadPdfReader` fetches it. */
+  pdfReaderLoaded?(): boolean;
+  loadPdfReader?(): Promise<unknown>;
 }
 
 export interface BatchProgress {
@@ -55,34 +59,46 @@ export function sendingText(files: number, pages: number, lang: Lang): string {
   return tr("sending", lang, { files: f, pages: p });
 }
 
-/** Reads every file in order; fails with the screen's messages (page limit, no content, readers' own). */
+/**
+ * Reads every file in order; fails with the screen's messages (page limit, no content, readers' own).
+ * A cancelled `signal` stops it before the next file or page.
+ */
 export async function readBatch(
   files: readonly File[],
   lang: Lang,
   readers: BatchReaders,
   progress: BatchProgress,
+  signal?: AbortSignal,
 ): Promise<BatchContent> {
   const fragments: string[] = [];
   const images: SourceImage[] = [];
   let pages = 0;
   const pageLimit = () => new Error(tr("pageLimit", lang));
   for (let i = 0; i < files.length; i++) {
+    signal?.throwIfAborted();
     const file = files[i] as File;
     progress.fileLine(tr("fileLine", lang, { i: i + 1, n: files.length, name: file.name }));
     const kind = kindOf(extensionOf(file.name));
     if (kind === "word") {
       progress.detail(tr("extractingText", lang));
-      const text = (await readers.readDocx(file)).trim();
+      const text = (await readers.readDocx(file, MAX_TEXT_CHARS, signal)).trim();
       if (text !== "") {
         fragments.push(wordFragment(file.name, text));
         pages += 1;
       }
     } else if (kind === "pdf") {
+      if (readers.pdfReaderLoaded?.() === false) {
+        // the first PDF waits for the reader's download: say so rather than sit on the file line
+        progress.detail(tr("pdfReader", lang));
+        await readers.loadPdfReader?.();
+        signal?.throwIfAborted();
+      }
       const pdf = await readers.openPdf(file);
       try {
         const n = pdf.pageCount;
         const texts: string[] = [];
         for (let p = 1; p <= n; p++) {
+          signal?.throwIfAborted();
           progress.detail(tr("pdfPage", lang, { p, n }));
           texts.push(await pdf.pageText(p));
         }
@@ -91,6 +107,7 @@ export async function readBatch(
           pages += n;
         } else {
           for (let p = 1; p <= n; p++) {
+            signal?.throwIfAborted();
             if (pages >= MAX_TOTAL_PAGES) throw pageLimit();
             progress.detail(tr("scannedPage", lang, { p, n }));
             images.push(await rasterizePdfPage(pdf, p));
@@ -107,6 +124,7 @@ export async function readBatch(
     }
     if (pages > MAX_TOTAL_PAGES) throw pageLimit();
   }
+  signal?.throwIfAborted();
   const sourceText = combineFragments(fragments);
   if (sourceText === "" && images.length === 0) throw new Error(tr("noContent", lang));
   return { sourceText, sourceImages: images, pages };

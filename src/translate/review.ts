@@ -13,6 +13,8 @@ import {
   type SourceSignatory,
 } from "./answer";
 import { tell } from "../ui/tell";
+import { pick } from "../core/lang";
+import { boundPrefill } from "./bounds";
 import { byId, setText, type TranslateState } from "./state";
 import { tr } from "./texts";
 
@@ -30,7 +32,11 @@ function setInput(id: string, value: string): void {
   if (el) el.value = value;
 }
 
+/** Text areas holding more than this are filled after the form is laid out. */
+const LONG_TEXT_CHARS = 5000;
+
 export function createReview(s: TranslateState, showState: ShowState) {
+  let lateDrawing = 0;
   const review = {
     fillTypeSelect(): void {
       const select = byId<HTMLSelectElement>("typeSelect");
@@ -88,9 +94,13 @@ export function createReview(s: TranslateState, showState: ShowState) {
       review.updateSourceAdminSummary();
       review.refreshHeaderPreview();
       const form = byId("translateForm");
+      let late: ReadonlyMap<string, string> = new Map();
       if (form) {
+        const { prefill, cutFields } = boundPrefill(schema, prefillFor(schema, s.extracted?.fields ?? {}));
+        review.showCutNotice(schema, cutFields);
+        late = review.holdLongTexts(schema, prefill);
         FormRenderer.render(form, schema, {
-          prefill: prefillFor(schema, s.extracted?.fields ?? {}),
+          prefill,
           repeaterCounts: s.repeaterCounts,
           lang: s.targetLang,
           // the source document's reference stays as extracted: no prefix of the translating user
@@ -98,6 +108,47 @@ export function createReview(s: TranslateState, showState: ShowState) {
         });
       }
       showState("review");
+      review.fillLongTexts(late);
+    },
+
+    /**
+     * Takes the long texts of text areas out of the prefill: they are put in once the form is laid out,
+     * so that drawing the form and laying out a long text never make one long task.
+     */
+    holdLongTexts(schema: NonNullable<TranslateState["currentSchema"]>, prefill: Record<string, unknown>): Map<string, string> {
+      const late = new Map<string, string>();
+      for (const field of schema.fields) {
+        const value = Object.prototype.hasOwnProperty.call(prefill, field.id) ? prefill[field.id] : undefined;
+        if (field.type !== "textarea" || typeof value !== "string" || value.length <= LONG_TEXT_CHARS) continue;
+        late.set(field.id, value);
+        Object.defineProperty(prefill, field.id, { value: "", enumerable: true, writable: true, configurable: true });
+      }
+      return late;
+    },
+
+    fillLongTexts(late: ReadonlyMap<string, string>): void {
+      if (late.size === 0) return;
+      const drawing = ++lateDrawing;
+      setTimeout(() => {
+        if (drawing !== lateDrawing) return;
+        for (const [id, text] of late) {
+          const area = document.getElementById(id);
+          // untouched since it was drawn empty
+          if (area instanceof HTMLTextAreaElement && area.value === "") area.value = text;
+        }
+      }, 0);
+    },
+
+    /** Names the fields whose translated text was cut to what a field holds; hidden when none was. */
+    showCutNotice(schema: NonNullable<TranslateState["currentSchema"]>, cutFields: readonly string[]): void {
+      const notice = byId("reviewCutNotice");
+      if (!notice) return;
+      notice.hidden = cutFields.length === 0;
+      const labels = cutFields.map((id) => {
+        const field = schema.fields.find((f) => f.id === id);
+        return `« ${pick(field?.label, s.targetLang) || id} »`;
+      });
+      notice.textContent = cutFields.length ? tr("fieldsCut", s.uiLang, { fields: labels.join(", ") }) : "";
     },
 
     renderSourceLevels(): void {

@@ -2,11 +2,11 @@
 import { App } from "../app/app";
 import { getLang } from "../storage/lang";
 import { tell, tellFailure } from "../ui/tell";
-import type { DocSchema, Lang } from "../core/types";
-import { AI_UNREACHABLE, aiUrl, postJson, refusedAnswer } from "../ai/client";
 import { LocalError } from "../core/errors";
+import type { DocSchema, Lang } from "../core/types";
+import { AI_UNREACHABLE, aiUrl, postJsonWithProgress, refusedAnswer } from "../ai/client";
 import { readDocxText } from "../ingest/docx";
-import { openPdf } from "../ingest/pdf";
+import { isPdfRuntimeLoaded, loadPdfRuntime, openPdf } from "../ingest/pdf";
 import { prepareImage, MAX_IMAGE_WIDTH } from "../ingest/image";
 import { ACCEPTED_EXTS, MAX_FILES, MAX_FILE_SIZE, checkPick, fileCountText, rejectionAlert } from "./queue";
 import {
@@ -38,10 +38,15 @@ const STEPS = ["read", "extract", "classify", "translate"] as const;
 type Step = (typeof STEPS)[number];
 
 const readers: BatchReaders = {
-  readDocx: (file) => readDocxText(file),
+  readDocx: (file, maxChars, signal) => readDocxText(file, { maxChars, signal }),
   openPdf: (file) => openPdf(file),
   downscaleImage: (file) => Translate.downscaleImage(file),
+  pdfReaderLoaded: isPdfRuntimeLoaded,
+  loadPdfReader: loadPdfRuntime,
 };
+
+/** The batch under way, cancelled by the processing state's Cancel button. */
+let run: AbortController | null = null;
 
 const state: TranslateState = {
   types: new Map<string, DocSchema>(),
@@ -242,28 +247,53 @@ export const Translate = {
 
   async startProcessing(): Promise<void> {
     if (state.pickedFiles.length === 0 || state.processing) return;
+    const controller = new AbortController();
+    run = controller;
     state.processing = true;
     showState("processing");
     Translate.resetStepper();
     try {
-      await Translate.processAllFiles();
+      await Translate.processAllFiles(controller.signal);
     } catch (error) {
+      // a cancelled batch is already back at the queue: nothing to report
+      if (controller.signal.aborted) return;
       console.warn("Translation failed:", error);
       tellFailure(error, state.uiLang);
       showState("upload");
     } finally {
-      state.processing = false;
+      if (run === controller) {
+        run = null;
+        state.processing = false;
+      }
     }
   },
 
-  async processAllFiles(): Promise<void> {
+  /** Stops the batch while it reads, sends or waits, and goes back to the queue with its files. */
+  cancelProcessing(): void {
+    const controller = run;
+    if (!controller) return;
+    run = null;
+    state.processing = false;
+    controller.abort();
+    Translate.renderFileList();
+    showState("upload");
+  },
+
+  async processAllFiles(signal?: AbortSignal): Promise<void> {
     const lang = state.uiLang;
     Translate.setStep("read", "active");
     const files = state.pickedFiles.map((e) => e.file);
-    const content = await readBatch(files, lang, readers, {
-      fileLine: (text) => setText("processingFile", text),
-      detail: (text) => Translate.setDetail(text),
-    });
+    const content = await readBatch(
+      files,
+      lang,
+      readers,
+      {
+        // a cancelled batch may still finish a page: it no longer writes on the screen
+        fileLine: (text) => void (signal?.aborted || setText("processingFile", text)),
+        detail: (text) => void (signal?.aborted || Translate.setDetail(text)),
+      },
+      signal,
+    );
     Translate.setStep("read", "done");
     Translate.setStep("extract", "done");
     Translate.setDetail("");
@@ -272,14 +302,22 @@ export const Translate = {
     const body: Record<string, unknown> = { targetLang: state.targetLang, knownTypes: buildKnownTypesMap(state.types) };
     if (content.sourceText !== "") body.sourceText = content.sourceText;
     if (content.sourceImages.length > 0) body.sourceImages = content.sourceImages;
+    Translate.showSendProgress(0, 1);
     let answer;
     try {
-      answer = await postJson(TRANSLATE_PATH, body);
+      answer = await postJsonWithProgress(TRANSLATE_PATH, body, {
+        signal,
+        onProgress: ({ sent, total }) => Translate.showSendProgress(sent, total),
+      });
     } catch (error) {
+      if (signal?.aborted) throw error;
       // no answer at all is told in this screen's words; an answer refused by its size keeps its own
       throw error instanceof LocalError && error.texts !== AI_UNREACHABLE ? error : new Error(tr("networkFailure", lang));
     }
     if (!answer.ok) throw refusedAnswer(answer);
+    // a large answer was just parsed: the review is drawn in a task of its own
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (signal?.aborted) return;
     const result = readAnswer(answer.data);
     Translate.setStep("classify", "done");
     Translate.setStep("translate", "done");
@@ -296,6 +334,17 @@ export const Translate = {
     else review.renderReview();
   },
 
+  /** The share of the request sent, as a bar and a percentage; once all is sent, that the answer is awaited. */
+  showSendProgress(sent: number, total: number): void {
+    const box = byId("sendProgress");
+    const bar = byId<HTMLProgressElement>("sendProgressBar");
+    if (!box || !bar) return;
+    const pct = total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0;
+    box.hidden = false;
+    bar.value = pct;
+    setText("sendProgressText", pct >= 100 ? tr("waitingAnswer", state.uiLang) : tr("sentShare", state.uiLang, { pct }));
+  },
+
   setStep(step: Step, status?: "active" | "done"): void {
     const el = document.querySelector(`.step[data-step="${step}"]`);
     if (!el) return;
@@ -307,6 +356,9 @@ export const Translate = {
     for (const step of STEPS) Translate.setStep(step);
     setText("processingFile", "");
     Translate.setDetail("");
+    const box = byId("sendProgress");
+    if (box) box.hidden = true;
+    setText("sendProgressText", "");
   },
 
   setDetail(text?: string): void {
@@ -330,6 +382,7 @@ export const Translate = {
     zone?.addEventListener("drop", (event) => Translate.onDrop(event));
     byId("addMoreBtn")?.addEventListener("click", openPicker);
     byId("startTranslateBtn")?.addEventListener("click", () => void Translate.startProcessing());
+    byId("cancelProcessingBtn")?.addEventListener("click", () => Translate.cancelProcessing());
     document.querySelectorAll<HTMLButtonElement>("#targetLangPills .pill").forEach((pill) => {
       pill.addEventListener("click", () => Translate.setTargetLang(pill.dataset.lang === "fr" ? "fr" : "en"));
     });

@@ -42,6 +42,8 @@ export const ELEMENT_TEXTS: Record<string, Pair> = {
   stepExtract: { fr: "Extraction du texte et des images", en: "Extracting text and images" },
   stepClassify: { fr: "Détection du type de document", en: "Detecting document type" },
   stepTranslate: { fr: "Traduction", en: "Translating" },
+  cancelProcessingBtn: { fr: "Annuler", en: "Cancel" },
+  sendProgressName: { fr: "Avancement de l'envoi", en: "Sending progress" },
   confirmTitle: { fr: "Confirmez le type de document", en: "Confirm the document type" },
   confirmSubtitle: {
     fr: "Nous pensons qu'il s'agit d'un document de ce type. Confirmez ou choisissez un autre modèle.",
@@ -99,6 +101,12 @@ export const TEXTS = {
   pdfPage: { fr: "Extraction PDF — page {p}/{n}", en: "PDF text — page {p}/{n}" },
   scannedPage: { fr: "PDF scanné — conversion page {p}/{n}", en: "Scanned PDF — rendering page {p}/{n}" },
   downscaling: { fr: "Redimensionnement…", en: "Downscaling…" },
+  pdfReader: { fr: "Préparation du lecteur PDF…", en: "Preparing the PDF reader…" },
+  sentShare: { fr: "Envoyé : {pct} %", en: "Sent: {pct}%" },
+  waitingAnswer: {
+    fr: "Tout est envoyé. En attente de la réponse de l'IA…",
+    en: "All sent. Waiting for the AI's answer…",
+  },
   pageLimit: {
     fr: "Maximum 20 pages par lot. Scindez le document en plusieurs lots.",
     en: "Maximum 20 pages per batch. Split the document into multiple batches.",
@@ -132,6 +140,10 @@ export const TEXTS = {
   needLevel: {
     fr: "Merci de renseigner au moins un niveau hiérarchique de l'administration d'origine.",
     en: "Please provide at least one hierarchy level for the source administration.",
+  },
+  fieldsCut: {
+    fr: "Texte très long reçu : seuls les 50 000 premiers caractères sont gardés dans {fields}. Vérifiez la fin de ce texte.",
+    en: "Very long text received: only the first 50,000 characters are kept in {fields}. Check the end of this text.",
   },
   translatedNotice: { fr: "Document traduit : ", en: "Document translated: " },
   close: { fr: "Fermer", en: "Close" },

@@ -6,7 +6,19 @@ import { PROFILE } from "../shared/fixtures";
 import { seriousViolations } from "./axe";
 import { standinClient, toneWav as tone, type StandinClient } from "../shared/standin";
 import { fakeMicrophoneArgs } from "./microphone";
-import { makeDocx, makePng, makeScannedPdf, makeTextPdf } from "../shared/documents";
+import {
+  damagedPdf,
+  docxBomb,
+  heicPhoto,
+  lieAboutSizes,
+  makeDocx,
+  makePng,
+  makeScannedPdf,
+  makeTextPdf,
+  notAZip,
+  passwordPdf,
+} from "../shared/documents";
+import { clickDelay, readProbe, startProbe } from "./responsiveness";
 
 /** A mono 16-bit WAV of a tone. */
 const toneWav = (seconds: number) => tone(seconds, { rate: 16000, amplitude: 8000 });
@@ -547,7 +559,10 @@ describe("attachments", () => {
     expect(dialogs[0]).toBe("Maximum 3 files allowed.");
     await pick(page, file("notes.txt", Buffer.from("plain")), file("bad.png", Buffer.from("not a picture")), file("ok.docx", await makeDocx(["fine"])));
     await idle(page);
-    expect(dialogs.slice(1)).toEqual(["Error: Unsupported format", "Error: Cannot load image"]);
+    expect(dialogs.slice(1)).toEqual([
+      "Error: Unsupported format",
+      "Error: “bad.png” is a picture this device cannot open. Formats that work: JPEG, PNG, WebP. Save the photo in one of these formats, then try again.",
+    ]);
     expect(await rows(page)).toEqual(["📄 ok.docx (0k chars)"]);
   });
 
@@ -617,6 +632,81 @@ describe("attachments", () => {
     await pick(page, file("long.wav", Buffer.alloc(11 * 1024 * 1024 + 300_000), "audio/wav"));
     await expect.poll(() => dialogs).toEqual(["Audio file too large (11MB). Max 10MB."]);
     expect(await page.locator("#aiAudio").textContent()).toBe("");
+  });
+});
+
+describe("files that cannot be read", () => {
+  it("a Word bomb is refused within 2 s, declared or lying about its size, and the page never stops answering", async () => {
+    const bomb = await docxBomb(200 * 1024 * 1024);
+    const { page, dialogs } = await openDraft();
+    await openAssist(page, "body");
+    for (const [name, bytes] of [["bombe.docx", bomb], ["menteur.docx", lieAboutSizes(bomb)]] as const) {
+      await startProbe(page);
+      const started = Date.now();
+      await pick(page, file(name, bytes));
+      await idle(page);
+      await expect.poll(() => dialogs.length, { timeout: 2000 }).toBeGreaterThan(0);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect((await readProbe(page)).maxGap).toBeLessThan(200);
+      expect(dialogs.pop()).toBe(`Erreur: « ${name} » est trop volumineux une fois décompressé (plus de 20 Mo). Envoyez une version plus courte du document.`);
+    }
+    expect(await rows(page)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "fr" as const,
+      [
+        "Erreur: « faux.docx » n'est pas un fichier Word lisible. Ouvrez-le dans Word, enregistrez-le au format .docx, puis réessayez.",
+        "Erreur: « abime.pdf » est un PDF endommagé ou incomplet. Demandez une nouvelle copie du document, puis réessayez.",
+        "Erreur: « protege.pdf » est protégé par un mot de passe. Enregistrez une copie sans mot de passe, puis réessayez.",
+        "Erreur: « photo.heic » est une image que cet appareil ne sait pas ouvrir. Formats acceptés : JPEG, PNG, WebP. Enregistrez la photo dans l'un de ces formats, puis réessayez.",
+      ],
+    ],
+    [
+      "en" as const,
+      [
+        "Error: “faux.docx” is not a readable Word file. Open it in Word, save it as .docx, then try again.",
+        "Error: “abime.pdf” is a damaged or incomplete PDF. Ask for a new copy of the document, then try again.",
+        "Error: “protege.pdf” is protected by a password. Save a copy without a password, then try again.",
+        "Error: “photo.heic” is a picture this device cannot open. Formats that work: JPEG, PNG, WebP. Save the photo in one of these formats, then try again.",
+      ],
+    ],
+  ])("in %s, each unreadable document is named in a plain message and none is attached", async (lang, messages) => {
+    const { page, dialogs } = await openDraft(lang === "en" ? { lang } : {});
+    await openAssist(page, "body");
+    await pick(page, file("faux.docx", notAZip()), file("abime.pdf", damagedPdf()), file("protege.pdf", await passwordPdf()));
+    await idle(page);
+    await pick(page, file("photo.heic", heicPhoto(), "image/heic"));
+    await idle(page);
+    expect(dialogs).toEqual(messages);
+    expect(await rows(page)).toEqual([]);
+  });
+});
+
+describe("long answers", () => {
+  it.each([
+    ["without spaces", "x"],
+    ["of words", "mot "],
+  ])("a 5 MB draft %s is shown and inserted cut, with a notice, and the page keeps answering", async (_name, unit) => {
+    const draft = unit.repeat(Math.floor((5 * 1024 * 1024 - 1024) / unit.length));
+    const { page } = await openDraft();
+    await ai.script(DRAFT, { body: { text: draft } });
+    await openAssist(page, "body");
+    await startProbe(page);
+    await page.click("#aiGenerateBtn");
+    await page.locator("#aiResultText").waitFor();
+    expect(await clickDelay(page, ".ai-title")).toBeLessThan(200);
+    expect(await page.locator("#aiResultText").evaluate((b) => b.textContent?.length)).toBe(50000);
+    expect(await page.textContent("#aiResultNotice")).toBe(
+      "Le texte reçu était très long : seuls ses 50 000 premiers caractères sont affichés et seront insérés.",
+    );
+    await page.click("#aiUseBtn");
+    expect(await page.locator("#body").inputValue()).toBe(draft.slice(0, 50000));
+    await page.locator("#body").click();
+    await page.keyboard.press("Control+End");
+    expect(await clickDelay(page)).toBeLessThan(200);
+    expect((await readProbe(page)).maxGap).toBeLessThan(200);
   });
 });
 

@@ -8,7 +8,12 @@ import {
   kindOf,
   pageTextOf,
 } from "../../src/ingest/rules";
+import JSZip from "jszip";
 import { readDocxText } from "../../src/ingest/docx";
+import { DocumentTextScanner, readDocxBytes } from "../../src/ingest/docx-read";
+import { readCentralDirectory } from "../../src/ingest/zip";
+import { failureText } from "../../src/core/errors";
+import { damagedPdf, docxBomb, lieAboutSizes, passwordPdf } from "../shared/documents";
 import { openPdf } from "../../src/ingest/pdf";
 import { makeDocx, makeScannedPdf, makeTextPdf, notAZip } from "../shared/documents";
 import { nodePdfRuntime } from "../shared/pdf-node";
@@ -83,8 +88,88 @@ describe("Word text", () => {
     expect((await readDocxText(new Blob([await makeDocx([])]))).trim()).toBe("");
   });
 
-  it("fails with the reader's own message for a file that is no zip", async () => {
-    await expect(readDocxText(new Blob([notAZip()]))).rejects.toThrow(/zip/i);
+  it.each([
+    ["no zip at all", () => Promise.resolve(notAZip())],
+    ["a zip without a document part", () => new JSZip().file("notes.txt", "x").generateAsync({ type: "uint8array" })],
+    ["a truncated Word file", async () => (await makeDocx(["Texte"])).slice(0, 900)],
+  ])("refuses %s as no Word file, naming it in both languages", async (_name, make) => {
+    const failure = await readDocxText(new File([new Uint8Array(await make())], "lettre.docx")).catch((e: unknown) => e);
+    expect(failureText(failure, "fr")).toBe(
+      "Erreur : « lettre.docx » n'est pas un fichier Word lisible. Ouvrez-le dans Word, enregistrez-le au format .docx, puis réessayez.",
+    );
+    expect(failureText(failure, "en")).toBe(
+      "Error: “lettre.docx” is not a readable Word file. Open it in Word, save it as .docx, then try again.",
+    );
+  });
+});
+
+describe("Word text within bounds", () => {
+  const TOO_LARGE_FR = "Erreur : « bombe.docx » est trop volumineux une fois décompressé (plus de 20 Mo). Envoyez une version plus courte du document.";
+
+  it("refuses a document part that unpacks beyond 20 MB, declared or reached while unpacking", async () => {
+    const bomb = await docxBomb(21 * 1024 * 1024);
+    const declared = await readDocxText(new File([bomb], "bombe.docx")).catch((e: unknown) => e);
+    expect(failureText(declared, "fr")).toBe(TOO_LARGE_FR);
+    // the same archive with a directory that declares a small size: the unpacking itself stops at 20 MB
+    const liar = lieAboutSizes(bomb);
+    expect(readCentralDirectory(liar).find((e) => e.name === "word/document.xml")?.declaredSize).toBe(1000);
+    const reached = await readDocxText(new File([liar], "bombe.docx")).catch((e: unknown) => e);
+    expect(failureText(reached, "en")).toBe("Error: “bombe.docx” is too large once unpacked (over 20 MB). Send a shorter version of the document.");
+  });
+
+  it("holds the other XML parts to the same bound", async () => {
+    const docx = await JSZip.loadAsync(await makeDocx(["Texte"]));
+    docx.file("word/styles.xml", "<w:styles>" + " ".repeat(21 * 1024 * 1024) + "</w:styles>");
+    const bytes = lieAboutSizes(await docx.generateAsync({ type: "uint8array", compression: "DEFLATE" }));
+    const failure = await readDocxText(new File([bytes], "bombe.docx")).catch((e: unknown) => e);
+    expect(failureText(failure, "fr")).toBe(TOO_LARGE_FR);
+  });
+
+  it("stops reading once the text passes what the caller can send", async () => {
+    const paragraph = "Le service du courrier assure la permanence. ".repeat(20);
+    const bytes = await makeDocx(Array.from({ length: 400 }, () => paragraph));
+    const unpacked: number[] = [];
+    const whole = await readDocxBytes(bytes, Number.POSITIVE_INFINITY);
+    const cut = await readDocxBytes(bytes, 5000, (n) => unpacked.push(n));
+    expect(whole.ok && whole.text.length).toBeGreaterThan(300000);
+    if (!cut.ok) throw new Error(cut.detail);
+    expect(cut.text.length).toBeGreaterThan(5000);
+    expect(cut.text.length).toBeLessThan(80000);
+    expect(whole.ok && whole.text.startsWith(cut.text.slice(0, 5000))).toBe(true);
+    // only the first slices of the document part were unpacked
+    const part = readCentralDirectory(bytes).find((e) => e.name === "word/document.xml")!;
+    expect(unpacked.reduce((a, b) => a + b, 0)).toBeLessThan(part.declaredSize / 2);
+  });
+
+  it("reads the text of runs, tabs, breaks and escaped characters as the Word reader does", () => {
+    const scanner = new DocumentTextScanner();
+    const xml = new TextEncoder().encode(
+      '<w:document><w:body><w:p><w:r><w:t xml:space="preserve">A &amp; B </w:t></w:r><w:r><w:tab/><w:t>&#233;t&#xE9;</w:t><w:br/></w:r></w:p><w:p><w:r><w:t>fin</w:t></w:r></w:p><w:sectPr><w:pgSz w:w="11906"/></w:sectPr></w:body></w:document>',
+    );
+    // fed in slices of 7 bytes: tags, entities and a two-byte letter split between slices
+    for (let i = 0; i < xml.length; i += 7) scanner.push(xml.subarray(i, i + 7));
+    expect(scanner.end()).toBe("A & B \tété\n\n\nfin\n\n");
+  });
+});
+
+describe("PDF refusals", () => {
+  it.each([
+    [
+      "a damaged PDF",
+      () => Promise.resolve(damagedPdf()),
+      "Erreur : « acte.pdf » est un PDF endommagé ou incomplet. Demandez une nouvelle copie du document, puis réessayez.",
+      "Error: “acte.pdf” is a damaged or incomplete PDF. Ask for a new copy of the document, then try again.",
+    ],
+    [
+      "a PDF protected by a password",
+      passwordPdf,
+      "Erreur : « acte.pdf » est protégé par un mot de passe. Enregistrez une copie sans mot de passe, puis réessayez.",
+      "Error: “acte.pdf” is protected by a password. Save a copy without a password, then try again.",
+    ],
+  ])("%s is refused with a plain message naming it", async (_name, make, fr, en) => {
+    const failure = await openPdf(new File([await make()], "acte.pdf"), nodePdfRuntime).catch((e: unknown) => e);
+    expect(failureText(failure, "fr")).toBe(fr);
+    expect(failureText(failure, "en")).toBe(en);
   });
 });
 

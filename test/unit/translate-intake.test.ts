@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { checkPick, rejectionAlert, fileCountText, MAX_FILE_SIZE } from "../../src/translate/queue";
 import { combineFragments, readBatch, sendingText, type BatchReaders } from "../../src/translate/batch";
 import { readDocxText } from "../../src/ingest/docx";
+import { failureText } from "../../src/core/errors";
 import { openPdf } from "../../src/ingest/pdf";
 import { type Bytes, makeDocx, makeScannedPdf, makeTextPdf, notAZip } from "../shared/documents";
 import { nodePdfRuntime } from "../shared/pdf-node";
@@ -67,7 +68,7 @@ const image = (tag: string) => ({ base64: tag, mimeType: "image/jpeg" as const }
 /** Real Word and PDF readers; pages are "rendered" to a tag (no drawing surface in Node). */
 function readers(log: string[] = []): BatchReaders {
   return {
-    readDocx: (file) => readDocxText(file),
+    readDocx: (file, maxChars) => readDocxText(file, { maxChars }),
     openPdf: async (file) => {
       const pdf = await openPdf(file, nodePdfRuntime);
       return {
@@ -183,8 +184,11 @@ describe("reading a batch", () => {
     expect(content).toMatchObject({ sourceText: "", pages: 1 });
   });
 
-  it("a file named .docx that is no Word file fails with the reader's message", async () => {
-    await expect(readBatch([file(notAZip(), "faux.docx")], "fr", readers(), progress())).rejects.toThrow(/zip/i);
+  it("a file named .docx that is no Word file fails with a plain message naming it", async () => {
+    const failure = await readBatch([file(notAZip(), "faux.docx")], "fr", readers(), progress()).catch((e: unknown) => e);
+    expect(failureText(failure, "fr")).toBe(
+      "Erreur : « faux.docx » n'est pas un fichier Word lisible. Ouvrez-le dans Word, enregistrez-le au format .docx, puis réessayez.",
+    );
   });
 
   it("a combined text above 80000 characters is cut and marked in both languages", () => {

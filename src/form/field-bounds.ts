@@ -1,0 +1,16 @@
+// What one form field usefully holds: a longer text from outside is cut before it is drawn, so that
+// laying it out (a huge unbroken word most of all) never holds the page.
+
+/**
+ * Longest text drawn into one field or answer box (UTF-16 code units): about fifteen pages, far more than
+ * one field of an administrative document holds, and laid out in about 50 ms even as one unbroken word.
+ */
+export const MAX_FIELD_CHARS = 50000;
+
+/** The text cut to what a field holds, and whether it was cut. */
+export function fitField(text: string, max: number = MAX_FIELD_CHARS): { text: string; cut: boolean } {
+  if (text.length <= max) return { text, cut: false };
+  // never split a surrogate pair
+  const end = /[\ud800-\udbff]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return { text: text.slice(0, end), cut: true };
+}
