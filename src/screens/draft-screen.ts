@@ -5,11 +5,9 @@ import { pick } from "../core/lang";
 import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { FormRenderer } from "../form/form-renderer";
-import { DocxGenerator } from "../docx/docx-generator";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
-import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
-import { failureMessage } from "../core/errors";
+import { LocalError, failureMessage, failureText } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
 import { closeModal, openModal } from "../ui/modal";
@@ -17,6 +15,34 @@ import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
 import { DRAFT_TEXTS } from "./draft-texts";
 
+interface Output {
+  generator: typeof import("../docx/docx-generator");
+  preview: typeof import("../docx/page-preview");
+}
+
+const OUTPUT_LOAD_FAILED = {
+  fr: "une partie de l'écran n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
+  en: "part of the screen could not be loaded. Check your connection and try again.",
+};
+
+let output: Promise<Output> | null = null;
+
+/** The page frame and the preview builder: fetched after the form is drawn, which needs neither. */
+function loadOutput(): Promise<Output> {
+  if (!output) {
+    const loading = Promise.all([import("../docx/docx-generator"), import("../docx/page-preview")]).then(
+      ([generator, preview]) => ({ generator, preview }),
+      (error: unknown) => {
+        console.error("Screen module load failed:", error);
+        throw new LocalError(OUTPUT_LOAD_FAILED);
+      },
+    );
+    // a failed load is tried again at the next press
+    loading.catch(() => (output = null));
+    output = loading;
+  }
+  return output;
+}
 
 export interface DraftScreenOptions {
   /** Opens the drafting assistant for a text area; without it the form offers none. */
@@ -39,7 +65,7 @@ export const DraftScreen = {
     liveRegion();
     // Enter in a one-line field must not submit the form (the page would reload without its type)
     byId("draftForm")?.addEventListener("submit", (event) => event.preventDefault());
-    byId("previewBtn")?.addEventListener("click", () => this.previewDocument());
+    byId("previewBtn")?.addEventListener("click", () => void this.previewDocument());
     byId("generateBtn")?.addEventListener("click", () => void this.generateDocument());
     byId("closePreviewBtn")?.addEventListener("click", () => this.closePreview());
     byId("previewGenerateBtn")?.addEventListener("click", () => {
@@ -70,10 +96,37 @@ export const DraftScreen = {
     if (header && profile) renderHeaderPreview(header, profile);
     this.renderForm(takeDraft(this.draftName()) ?? undefined);
     App.onBeforeLangReload(() => this.keepTyped());
-    // fetch the writer while the user types, so the first generation does not wait for it
-    const prefetch = () => void loadDocxWriter().catch(() => undefined);
+    // fetch the page frame and the writer while the user types, so the first generation does not wait for them
+    const prefetch = () => {
+      loadOutput().catch(() => undefined);
+      loadDocxWriter().catch(() => undefined);
+    };
     if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
     else setTimeout(prefetch, 1500);
+  },
+
+  /** The type's module could not be fetched: the form area says so and offers a reload. */
+  startFailed(error: unknown): void {
+    console.error("Type load failed:", error);
+    App.init();
+    liveRegion();
+    const lang = App.getLang();
+    const form = byId("draftForm");
+    if (!form) return;
+    const message = document.createElement("p");
+    message.className = "load-failed";
+    message.setAttribute("role", "alert");
+    message.textContent = failureText(error, lang);
+    const reload = document.createElement("button");
+    reload.type = "button";
+    reload.className = "btn btn-secondary";
+    reload.textContent = DRAFT_TEXTS[lang].reload;
+    reload.addEventListener("click", () => location.reload());
+    form.replaceChildren(message, reload);
+    for (const id of ["previewBtn", "generateBtn"]) {
+      const button = byId<HTMLButtonElement>(id);
+      if (button) button.disabled = true;
+    }
   },
 
   referenceMode(): void {
@@ -126,8 +179,15 @@ export const DraftScreen = {
     if (compute) compute({ read: numberValue, write: setNumberValue });
   },
 
-  previewDocument(): void {
+  async previewDocument(): Promise<void> {
     if (!this.currentSchema) return;
+    let preview: Output["preview"];
+    try {
+      preview = (await loadOutput()).preview;
+    } catch (error) {
+      tell(failureText(error, App.getLang()));
+      return;
+    }
     const lang = App.getLang();
     const data = this.getFormData();
     const profile = App.getProfile();
@@ -140,10 +200,10 @@ export const DraftScreen = {
     notice.textContent = DRAFT_TEXTS[lang].notice;
     const frame = document.createElement("div");
     frame.className = "preview-frame";
-    frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
+    frame.innerHTML = preview.pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
     body.append(notice, frame);
     openModal(modal, { onEscape: () => this.closePreview(), initialFocus: byId("closePreviewBtn") });
-    fitPreviewPage(frame);
+    preview.fitPreviewPage(frame);
   },
 
   closePreview(): void {
@@ -180,6 +240,7 @@ export const DraftScreen = {
     this.setGenerating(true);
     try {
       try {
+        const { DocxGenerator } = (await loadOutput()).generator;
         await DocxGenerator.generate(type, schema, data, profile);
       } catch (error) {
         console.error("Generation error:", error);

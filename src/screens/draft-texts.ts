@@ -10,6 +10,7 @@ const fr = {
   refTitle: "Document de référence",
   refFile: "Fichier chargé",
   refNote: "Le mode document de référence sera disponible prochainement.",
+  reload: "Recharger la page",
 };
 
 const en: typeof fr = {
@@ -21,6 +22,7 @@ const en: typeof fr = {
   refTitle: "Reference document",
   refFile: "Loaded file",
   refNote: "Reference document mode will be available soon.",
+  reload: "Reload the page",
 };
 
 export const DRAFT_TEXTS: Record<Lang, typeof fr> = { fr, en };
