@@ -1,5 +1,4 @@
-// the save-and-share layer replaces the file-saving function before any other code of the screen
-import "../shell/share-save";
+// the save-and-share layer loads with the page frame, before anything on this screen saves a file
 import { loadTypeTable, type TypeModuleLoader } from "../registry/type-table";
 import { onReady } from "../ui/ready";
 import { DraftScreen } from "../screens/draft-screen";

@@ -10,7 +10,6 @@ import { addNotification, addRecentDoc } from "../app/notifications";
 import { LocalError, failureMessage, failureText } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
-import { closeModal, openModal } from "../ui/modal";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
 import { DRAFT_TEXTS } from "./draft-texts";
@@ -18,6 +17,7 @@ import { DRAFT_TEXTS } from "./draft-texts";
 interface Output {
   generator: typeof import("../docx/docx-generator");
   preview: typeof import("../docx/page-preview");
+  modal: typeof import("../ui/modal");
 }
 
 const OUTPUT_LOAD_FAILED = {
@@ -26,12 +26,23 @@ const OUTPUT_LOAD_FAILED = {
 };
 
 let output: Promise<Output> | null = null;
+/** The dialog helpers once loaded: the preview dialog closes only after it was opened with them. */
+let dialogs: Output["modal"] | null = null;
 
-/** The page frame and the preview builder: fetched after the form is drawn, which needs neither. */
+/** The page frame, the preview builder and the file hand-over: fetched after the form is drawn, which needs none. */
 function loadOutput(): Promise<Output> {
   if (!output) {
-    const loading = Promise.all([import("../docx/docx-generator"), import("../docx/page-preview")]).then(
-      ([generator, preview]) => ({ generator, preview }),
+    // the save-and-share layer replaces the file-saving function before the frame can hand a file over
+    const loading = Promise.all([
+      import("../docx/docx-generator"),
+      import("../docx/page-preview"),
+      import("../ui/modal"),
+      import("../shell/share-save"),
+    ]).then(
+      ([generator, preview, modal]) => {
+        dialogs = modal;
+        return { generator, preview, modal };
+      },
       (error: unknown) => {
         console.error("Screen module load failed:", error);
         throw new LocalError(OUTPUT_LOAD_FAILED);
@@ -182,8 +193,9 @@ export const DraftScreen = {
   async previewDocument(): Promise<void> {
     if (!this.currentSchema) return;
     let preview: Output["preview"];
+    let modals: Output["modal"];
     try {
-      preview = (await loadOutput()).preview;
+      ({ preview, modal: modals } = await loadOutput());
     } catch (error) {
       tell(failureText(error, App.getLang()));
       return;
@@ -202,13 +214,13 @@ export const DraftScreen = {
     frame.className = "preview-frame";
     frame.innerHTML = preview.pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
     body.append(notice, frame);
-    openModal(modal, { onEscape: () => this.closePreview(), initialFocus: byId("closePreviewBtn") });
+    modals.openModal(modal, { onEscape: () => this.closePreview(), initialFocus: byId("closePreviewBtn") });
     preview.fitPreviewPage(frame);
   },
 
   closePreview(): void {
     const modal = byId("previewModal");
-    if (modal) closeModal(modal);
+    if (modal && dialogs) dialogs.closeModal(modal);
   },
 
   setGenerating(on: boolean): void {
