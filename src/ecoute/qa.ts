@@ -2,6 +2,7 @@
 import { postJson } from "../ai/client";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { answerBlocks } from "./answer-blocks";
+import { PIECE_CHARS, afterFrame, drawLongText } from "../ui/long-text";
 import { askOutcome, suggestionsOf, type AskOutcome } from "./failures";
 import { historyBefore, readTurns, validQuestion, type QaTurn } from "./qa-turns";
 import { QA_PREF_KEY, writePref } from "./review";
@@ -61,10 +62,17 @@ function bubbleOf(turn: QaTurn): HTMLElement {
       const list = document.createElement("ul");
       for (const item of block.items) {
         const li = document.createElement("li");
-        li.textContent = item;
+        if (item.length > PIECE_CHARS) drawLongText(li, item);
+        else li.textContent = item;
         list.append(li);
       }
       bubble.append(list);
+    } else if (block.text.length > PIECE_CHARS) {
+      // a paragraph of megabytes is laid out only where it is seen
+      const long = document.createElement("div");
+      long.className = "ec-long-answer";
+      drawLongText(long, block.text);
+      bubble.append(long);
     } else {
       const p = document.createElement("p");
       p.textContent = block.text;
@@ -207,7 +215,10 @@ addOperations({
       E.qaHistory = [...turns(), { role: "assistant", text: outcome.text }];
     }
     E.renderQaHistory();
-    E.persistJob("done");
+    // the answer shows first; storing it (a large write for a long answer) runs in a task of its own
+    afterFrame(() => {
+      if (E.jobId === job) E.persistJob("done");
+    });
     startLock();
   },
 

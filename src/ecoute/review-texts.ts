@@ -17,4 +17,8 @@ export const REVIEW_MSG = {
   noAudio: ["Aucun audio à supprimer.", "No audio to delete."],
   deleted: ["Audio supprimé.", "Audio deleted."],
   deleteFailed: ["Suppression échouée : ", "Delete failed: "],
+  tooLongToEdit: [
+    "Texte trop long pour être modifié ici ({n} caractères) : il passe tel quel dans le document.",
+    "Too long to edit here ({n} characters): it goes into the document as it stands.",
+  ],
 } satisfies Record<string, Pair>;

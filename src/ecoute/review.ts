@@ -5,6 +5,7 @@ import { getLang } from "../core/lang";
 import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { FormRenderer } from "../form/form-renderer";
+import { DEFER_FROM, afterFrame, drawLongText, fitLongFields } from "../ui/long-text";
 import { addOperations, Ecoute, el, FLAVOR_TO_DOCTYPE, initHooks, isFlavor, type Flavor } from "./core";
 import { normalizePrefill } from "./prefill";
 import { REVIEW_MSG } from "./review-texts";
@@ -103,6 +104,8 @@ addOperations({
         repeaterCounts: E.repeaterCounts,
         lang: getLang(),
       });
+      // a verbatim result holds the whole transcript: its field must not hold the page
+      fitLongFields(container, (n) => tx(REVIEW_MSG.tooLongToEdit).replace("{n}", n.toLocaleString(getLang() === "fr" ? "fr-FR" : "en-GB")));
     }
     if (E.currentFlavor === "compte_rendu" && result.looksLikeMeeting === false) E.renderNotAMeetingHint();
     else E.hideNotAMeetingHint();
@@ -118,15 +121,23 @@ addOperations({
   },
 
   renderTranscriptPanel(panel?: HTMLElement | null): void {
-    const area = el<HTMLTextAreaElement>("transcriptText");
+    const area = el("transcriptText");
     if (!panel || !area) return;
     const text = Ecoute.transcriptText;
     if (text.trim() === "") {
-      area.value = "";
+      area.replaceChildren();
       panel.hidden = true;
       return;
     }
-    area.value = text;
+    if (text.length < DEFER_FROM) drawLongText(area, text);
+    else {
+      // a long transcript fills its box (already at its full height) after the review's first frame
+      area.replaceChildren();
+      area.classList.add("ec-transcript-long");
+      afterFrame(() => {
+        if (Ecoute.transcriptText === text) drawLongText(area, text);
+      });
+    }
     panel.hidden = false;
     if (readPref(TRANSCRIPT_PREF_KEY) && panel instanceof HTMLDetailsElement) panel.open = true;
     if (!transcriptListening && panel instanceof HTMLDetailsElement) {
@@ -206,8 +217,7 @@ addOperations({
     E.hideNotAMeetingHint();
     for (const id of ["meetingFormSection", "continueBtn"]) show(id, true);
     for (const id of ["transcriptPanel", "rerenderRow", "rerenderSpinner"]) show(id, false);
-    const area = el<HTMLTextAreaElement>("transcriptText");
-    if (area) area.value = "";
+    el("transcriptText")?.replaceChildren();
     E.enableDeleteButtons();
     E.requestedFlavor = null;
     E.customInstruction = "";
