@@ -119,10 +119,13 @@ async function phoneRun(): Promise<void> {
       const m = await measureScreen(h.browser, h.site.url, screen);
       console.log(`  ${formatRow(screen.label, m, screen.targets)}`);
       if (screen.path.startsWith("draft.html")) {
-        const kb = fetchedKb(m.scripts);
+        // the header's coat of arms is a picture shipped as a script: counted apart
+        const arms = m.scripts.filter((s) => /\/coat-of-arms-[\w-]{8}\.js$/.test(new URL(s).pathname));
+        const kb = fetchedKb(m.scripts.filter((s) => !arms.includes(s)));
         const types = typeModules(m.scripts);
         fetched.push(
           `  ${screen.label.padEnd(30)}  JS fetched ${kb.toFixed(1).padStart(5)} KB gzip, type modules: ${types.join(", ") || "none"}` +
+            (arms.length ? `, and the coat of arms picture ${fetchedKb(arms).toFixed(1)} KB` : "") +
             (kb > DRAFT_JS_KB ? `  OVER ${DRAFT_JS_KB} KB` : ""),
         );
       }

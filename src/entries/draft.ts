@@ -1,7 +1,7 @@
 // the save-and-share layer loads with the page frame, before anything on this screen saves a file
-import { loadTypeTable, type TypeModuleLoader } from "../registry/type-table";
+import { TypeLoadError, loadTypeTable, type TypeModuleLoader } from "../registry/type-table";
 import { onReady } from "../ui/ready";
-import { DraftScreen } from "../screens/draft-screen";
+import { DraftScreen, loadRenderer } from "../screens/draft-screen";
 import { assistOpener, prefetchAssist } from "../assist/load";
 
 // type id → its module, fetched on demand: the screen loads the one type it draws (the query keeps these
@@ -31,15 +31,18 @@ const TYPE_LOADERS: ReadonlyMap<string, TypeModuleLoader> = new Map<string, Type
 const params = new URLSearchParams(location.search);
 const wanted = params.get("mode") === "reference" ? [] : [params.get("type") ?? ""];
 const DOCUMENT_TYPES = loadTypeTable(wanted, TYPE_LOADERS);
+// the form renderer comes beside the type; a failed fetch reads as the form that could not be loaded
+const RENDERER = loadRenderer().catch((error: unknown) => Promise.reject(new TypeLoadError([], error)));
 // a failed load is told once the page is ready, not reported as unhandled before
 DOCUMENT_TYPES.catch(() => undefined);
+RENDERER.catch(() => undefined);
 
 const onAiAssist = assistOpener({ docType: () => DraftScreen.currentDocType, schema: () => DraftScreen.currentSchema });
 
 onReady(async () => {
   let types;
   try {
-    types = await DOCUMENT_TYPES;
+    [types] = await Promise.all([DOCUMENT_TYPES, RENDERER]);
   } catch (error) {
     DraftScreen.startFailed(error);
     return;

@@ -4,7 +4,7 @@ import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
 import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
-import { FormRenderer } from "../form/form-renderer";
+import type { FormRenderer as Renderer } from "../form/form-renderer";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { addNotification, addRecentDoc } from "../app/notifications";
 import { LocalError, failureMessage, failureText } from "../core/errors";
@@ -24,6 +24,13 @@ const OUTPUT_LOAD_FAILED = {
   fr: "une partie de l'écran n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
   en: "part of the screen could not be loaded. Check your connection and try again.",
 };
+
+let renderer: typeof Renderer | null = null;
+
+/** The form renderer, fetched beside the type's module: its code runs in a task of its own. */
+export function loadRenderer(): Promise<typeof Renderer> {
+  return import("../form/form-renderer").then((m) => (renderer = m.FormRenderer));
+}
 
 let output: Promise<Output> | null = null;
 /** The dialog helpers once loaded: the preview dialog closes only after it was opened with them. */
@@ -170,8 +177,8 @@ export const DraftScreen = {
 
   renderForm(prefill?: Record<string, unknown>): void {
     const form = byId("draftForm");
-    if (!form || !this.currentSchema) return;
-    FormRenderer.render(form, this.currentSchema, {
+    if (!form || !this.currentSchema || !renderer) return;
+    renderer.render(form, this.currentSchema, {
       ...(prefill ? { prefill } : {}),
       repeaterCounts: this.repeaterCounts,
       onAiAssist: this.options.onAiAssist,
@@ -182,7 +189,7 @@ export const DraftScreen = {
   },
 
   getFormData(): FormData {
-    return this.currentSchema ? FormRenderer.getData(this.currentSchema, this.repeaterCounts) : {};
+    return this.currentSchema && renderer ? renderer.getData(this.currentSchema, this.repeaterCounts) : {};
   },
 
   computeFields(): void {
