@@ -2,7 +2,7 @@
 import { postJson } from "../ai/client";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { answerBlocks } from "./answer-blocks";
-import { PIECE_CHARS, afterFrame, drawLongText } from "../ui/long-text";
+import { DEFER_FROM, PIECE_CHARS, drawLongText } from "../ui/long-text";
 import { askOutcome, suggestionsOf, type AskOutcome } from "./failures";
 import { historyBefore, readTurns, validQuestion, type QaTurn } from "./qa-turns";
 import { QA_PREF_KEY, writePref } from "./review";
@@ -214,11 +214,17 @@ addOperations({
     } else {
       E.qaHistory = [...turns(), { role: "assistant", text: outcome.text }];
     }
-    E.renderQaHistory();
-    // the answer shows first; storing it (a large write for a long answer) runs in a task of its own
-    afterFrame(() => {
-      if (E.jobId === job) E.persistJob("done");
-    });
+    if (outcome.kind === "answer" && outcome.text.length >= DEFER_FROM) {
+      // a long answer: reading it, storing it and drawing it are three tasks, so that none holds the page for long
+      setTimeout(() => {
+        if (E.jobId !== job) return;
+        E.persistJob("done");
+        setTimeout(() => E.renderQaHistory(), 0);
+      }, 0);
+    } else {
+      E.renderQaHistory();
+      E.persistJob("done");
+    }
     startLock();
   },
 

@@ -5,7 +5,7 @@ import { getLang } from "../core/lang";
 import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { FormRenderer } from "../form/form-renderer";
-import { DEFER_FROM, afterFrame, drawLongText, fitLongFields } from "../ui/long-text";
+import { DEFER_FROM, afterFrame, clearLongText, drawLongText, fitLongFields } from "../ui/long-text";
 import { addOperations, Ecoute, el, FLAVOR_TO_DOCTYPE, initHooks, isFlavor, type Flavor } from "./core";
 import { normalizePrefill } from "./prefill";
 import { REVIEW_MSG } from "./review-texts";
@@ -125,15 +125,16 @@ addOperations({
     if (!panel || !area) return;
     const text = Ecoute.transcriptText;
     if (text.trim() === "") {
-      area.replaceChildren();
+      clearLongText(area);
       panel.hidden = true;
       return;
     }
-    if (text.length < DEFER_FROM) drawLongText(area, text);
+    const long = text.length >= DEFER_FROM;
+    area.classList.toggle("ec-transcript-long", long);
+    if (!long) drawLongText(area, text);
     else {
       // a long transcript fills its box (already at its full height) after the review's first frame
-      area.replaceChildren();
-      area.classList.add("ec-transcript-long");
+      clearLongText(area);
       afterFrame(() => {
         if (Ecoute.transcriptText === text) drawLongText(area, text);
       });
@@ -217,7 +218,8 @@ addOperations({
     E.hideNotAMeetingHint();
     for (const id of ["meetingFormSection", "continueBtn"]) show(id, true);
     for (const id of ["transcriptPanel", "rerenderRow", "rerenderSpinner"]) show(id, false);
-    el("transcriptText")?.replaceChildren();
+    const transcript = el("transcriptText");
+    if (transcript) clearLongText(transcript);
     E.enableDeleteButtons();
     E.requestedFlavor = null;
     E.customInstruction = "";

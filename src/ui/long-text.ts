@@ -29,22 +29,52 @@ export function textPieces(text: string, size = PIECE_CHARS): string[] {
   return pieces;
 }
 
+/** Pieces drawn at once; the others follow in tasks of their own, this many at a time. */
+const FIRST_PIECES = 40;
+const PIECES_PER_TASK = 150;
+
+/** The latest drawing of each box: a later one stops the pieces an earlier one still had to add. */
+const drawings = new WeakMap<HTMLElement, object>();
+
+function pieceBlock(piece: string): HTMLDivElement {
+  const block = document.createElement("div");
+  block.className = "long-text-piece";
+  // a size to reserve until the piece is first drawn: about 45 characters a line
+  let lines = Math.ceil(piece.length / 45);
+  for (let i = piece.indexOf("\n"); i >= 0; i = piece.indexOf("\n", i + 1)) lines++;
+  block.style.containIntrinsicBlockSize = `auto ${Math.max(1, lines) * 1.45}em`;
+  block.textContent = piece;
+  return block;
+}
+
 /**
  * Replaces the content of `box` by the text as pieces (class `long-text-piece`); the box keeps its own
- * element, label and scrolling. The text goes in as text, never as markup.
+ * element, label and scrolling. The first pieces are drawn at once and the rest in later tasks, so that even
+ * megabytes never hold the page for long. The text goes in as text, never as markup.
  */
 export function drawLongText(box: HTMLElement, text: string): void {
   box.classList.add("long-text");
-  const pieces = textPieces(text).map((piece) => {
-    const block = document.createElement("div");
-    block.className = "long-text-piece";
-    // a size to reserve until the piece is first drawn: about 45 characters a line
-    const lines = Math.ceil(piece.length / 45) + (piece.match(/\n/g)?.length ?? 0);
-    block.style.containIntrinsicBlockSize = `auto ${Math.max(1, lines) * 1.45}em`;
-    block.textContent = piece;
-    return block;
-  });
-  box.replaceChildren(...pieces);
+  const pieces = textPieces(text);
+  const drawing = {};
+  drawings.set(box, drawing);
+  box.replaceChildren(...pieces.slice(0, FIRST_PIECES).map(pieceBlock));
+  const first = box.firstChild;
+  const more = (from: number): void => {
+    if (from >= pieces.length) return;
+    setTimeout(() => {
+      // drawn again or emptied meanwhile (by this module or by any other code): stop
+      if (drawings.get(box) !== drawing || box.firstChild !== first) return;
+      box.append(...pieces.slice(from, from + PIECES_PER_TASK).map(pieceBlock));
+      more(from + PIECES_PER_TASK);
+    }, 0);
+  };
+  more(FIRST_PIECES);
+}
+
+/** Empties a box drawn by `drawLongText`, stopping the pieces it still had to add. */
+export function clearLongText(box: HTMLElement): void {
+  drawings.delete(box);
+  box.replaceChildren();
 }
 
 /** A text field holds at most this many characters editable; a longer value is shown read-only in pieces. */
