@@ -8,7 +8,7 @@ import { standinClient } from "../shared/standin";
 
 const suite = useBrowser();
 
-/** The longest wait the page may make a click or its own 50 ms timer stand. */
+/** The longest wait the page may make a click stand. */
 const RESPONSE_MS = 200;
 
 /** `chars` characters of words, or one unbroken run. */
@@ -17,18 +17,13 @@ function bigText(chars: number, spaces: boolean): string {
   return unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
 }
 
-/** Before any script: the delay of every click and the longest gap of a 50 ms timer. */
+/** Before any script: the delay of every click, and the page's long tasks (what a click would wait behind). */
 async function watchResponsiveness(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { clickDelays: number[]; longestGap: number; lastBeat: number };
+    const w = window as unknown as { clickDelays: number[]; longTasks: number[] };
     w.clickDelays = [];
-    w.longestGap = 0;
-    w.lastBeat = performance.now();
-    setInterval(() => {
-      const now = performance.now();
-      w.longestGap = Math.max(w.longestGap, now - w.lastBeat);
-      w.lastBeat = now;
-    }, 50);
+    w.longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: "longtask" });
     document.addEventListener("click", (e) => w.clickDelays.push(performance.now() - e.timeStamp), true);
   });
 }
@@ -36,17 +31,16 @@ async function watchResponsiveness(page: Page): Promise<void> {
 /** Forgets what was seen so far: the watch covers what follows. */
 async function restartWatch(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { clickDelays: number[]; longestGap: number; lastBeat: number };
+    const w = window as unknown as { clickDelays: number[]; longTasks: number[] };
     w.clickDelays = [];
-    w.longestGap = 0;
-    w.lastBeat = performance.now();
+    w.longTasks = [];
   });
 }
 
-async function responsiveness(page: Page): Promise<{ clicks: number; worstClick: number; longestGap: number }> {
+async function responsiveness(page: Page): Promise<{ clicks: number; worstClick: number; longestTask: number }> {
   return page.evaluate(() => {
-    const w = window as unknown as { clickDelays: number[]; longestGap: number };
-    return { clicks: w.clickDelays.length, worstClick: Math.max(0, ...w.clickDelays), longestGap: w.longestGap };
+    const w = window as unknown as { clickDelays: number[]; longTasks: number[] };
+    return { clicks: w.clickDelays.length, worstClick: Math.max(0, ...w.clickDelays), longestTask: Math.max(0, ...w.longTasks) };
   });
 }
 
@@ -65,7 +59,8 @@ async function expectResponsive(page: Page): Promise<void> {
   const r = await responsiveness(page);
   expect(r.clicks).toBeGreaterThan(3);
   expect(r.worstClick).toBeLessThan(RESPONSE_MS);
-  expect(r.longestGap).toBeLessThan(RESPONSE_MS + 50);
+  // no task of the page lasts longer, so a click at any moment is answered in time
+  expect(r.longestTask).toBeLessThan(RESPONSE_MS);
 }
 
 /** Scrolls a box to its middle and its end, clicking between. */
