@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { startHarness, openSession, type Harness } from "../test/browser/harness";
 import { PROFILE } from "../test/shared/fixtures";
+import { ALL_TYPE_IDS } from "../src/registry/registry";
 import { makeTextPdf } from "../test/shared/documents";
-import { PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
+import { AFTER_LOAD_MS, PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 import { benchEcoute } from "./bench/ecoute";
 import { benchReview } from "./bench/ecoute-review";
 
@@ -67,14 +68,29 @@ function isDocxWriter(file: string): boolean {
 
 const phoneOnly = process.argv.includes("--phone");
 
+/** The drafting screen's own targets at start. */
+const DRAFT_TARGETS = { lcpMs: 1800, tbtMs: 100 };
+const DRAFT_JS_KB = 30;
+
+/** The type modules among the scripts a page fetched: chunks named after a document type's module. */
+export function typeModules(scripts: readonly string[]): string[] {
+  const names = new Set(ALL_TYPE_IDS.map((id) => id.replace(/_/g, "-")));
+  return scripts.map((s) => /\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(s).pathname)?.[1] ?? "").filter((n) => names.has(n));
+}
+
+/** Gzip kilobytes of the site's scripts at these addresses. */
+function fetchedKb(scripts: readonly string[]): number {
+  return scripts.reduce((sum, s) => sum + gzipKb(join(DIST, decodeURIComponent(new URL(s).pathname))), 0);
+}
+
 async function phoneRun(): Promise<void> {
   const withProfile = { orvane_profile: JSON.stringify(PROFILE) };
   const screens: PhoneScreen[] = [
     { label: "home, no profile", path: "index.html" },
     { label: "home, profile", path: "index.html", storage: withProfile },
-    { label: "drafting note, no profile", path: "draft.html?type=note" },
-    { label: "drafting note, profile", path: "draft.html?type=note", storage: withProfile },
-    { label: "drafting cash report, profile", path: "draft.html?type=pv_controle_caisse", storage: withProfile },
+    { label: "drafting note, no profile", path: "draft.html?type=note", targets: DRAFT_TARGETS },
+    { label: "drafting note, profile", path: "draft.html?type=note", storage: withProfile, targets: DRAFT_TARGETS },
+    { label: "drafting cash report, profile", path: "draft.html?type=pv_controle_caisse", storage: withProfile, targets: DRAFT_TARGETS },
     { label: "profile, no profile", path: "profile.html" },
     { label: "profile, profile", path: "profile.html", storage: withProfile },
     { label: "translation", path: "translate.html" },
@@ -86,9 +102,36 @@ async function phoneRun(): Promise<void> {
       `\nPhone: ${PHONE.viewport.width} × ${PHONE.viewport.height}, CPU ×${PHONE.cpuSlowdown}, ` +
         `${(PHONE.downBytesPerSecond * 8) / 1000} kbit/s, ${PHONE.latencyMs} ms, cold cache, the npm start server (median of 3)`,
     );
-    console.log(`  targets: LCP ≤ ${TARGETS.lcpMs / 1000} s, CLS < ${TARGETS.cls}, TBT ≤ ${TARGETS.tbtMs} ms`);
-    console.log(`  ${"screen".padEnd(30)}  ${"on wire".padStart(10)}  ${"FCP".padStart(8)}  ${"LCP".padStart(8)}  ${"TBT".padStart(9)}  ${"CLS".padStart(7)}`);
-    for (const screen of screens) console.log(`  ${formatRow(screen.label, await measureScreen(h.browser, h.site.url, screen))}`);
+    console.log(
+      `  targets: LCP ≤ ${TARGETS.lcpMs / 1000} s, CLS < ${TARGETS.cls}, TBT ≤ ${TARGETS.tbtMs} ms; ` +
+        `drafting: LCP ≤ ${DRAFT_TARGETS.lcpMs / 1000} s, TBT ≤ ${DRAFT_TARGETS.tbtMs} ms, JS fetched ≤ ${DRAFT_JS_KB} KB gzip`,
+    );
+    console.log(
+      `  TBT: the long tasks' time beyond 50 ms from navigation start to ${AFTER_LOAD_MS / 1000} s after load: tasks that run the page's ` +
+        `script or parser in the browser's trace of the main thread, beside the page's own long-task entries ("in page", to agree within 20 %); ` +
+        `"frames" is the same sum over the traced tasks those entries leave out (rendering-only frames, the navigation's commit)`,
+    );
+    console.log(
+      `  ${"screen".padEnd(30)}  ${"on wire".padStart(10)}  ${"FCP".padStart(8)}  ${"LCP".padStart(8)}  ${"TBT".padStart(9)}  ${"in page".padStart(9)}  ${"frames".padStart(9)}  ${"CLS".padStart(7)}`,
+    );
+    const fetched: string[] = [];
+    for (const screen of screens) {
+      const m = await measureScreen(h.browser, h.site.url, screen);
+      console.log(`  ${formatRow(screen.label, m, screen.targets)}`);
+      if (screen.path.startsWith("draft.html")) {
+        // the header's coat of arms is a picture shipped as a script: counted apart
+        const arms = m.scripts.filter((s) => /\/coat-of-arms-[\w-]{8}\.js$/.test(new URL(s).pathname));
+        const kb = fetchedKb(m.scripts.filter((s) => !arms.includes(s)));
+        const types = typeModules(m.scripts);
+        fetched.push(
+          `  ${screen.label.padEnd(30)}  JS fetched ${kb.toFixed(1).padStart(5)} KB gzip, type modules: ${types.join(", ") || "none"}` +
+            (arms.length ? `, and the coat of arms picture ${fetchedKb(arms).toFixed(1)} KB` : "") +
+            (kb > DRAFT_JS_KB ? `  OVER ${DRAFT_JS_KB} KB` : ""),
+        );
+      }
+    }
+    console.log(`  drafting start-up, every script fetched in the window (target at most ${DRAFT_JS_KB} KB gzip):`);
+    for (const line of fetched) console.log(line);
   } finally {
     await h.close();
   }

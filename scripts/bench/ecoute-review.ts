@@ -96,7 +96,7 @@ export async function benchReview(root: string): Promise<void> {
       const runs: number[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await drawMs(h, entry(jobId, flavor, text, 50), open));
       const ms = median(runs);
-      console.log(`  review drawn, ${label}, 50 turns (median of ${RUNS}): ${ms.toFixed(0)} ms${ms > 200 ? "  OVER 200 ms" : ""}`);
+      console.log(`  review drawn, ${label}, 50 turns (median of ${RUNS}): ${ms.toFixed(0)} ms (target 200 ms)${ms > 200 ? "  OVER" : ""}`);
     }
 
     // the entry as the page itself stores it after the 50th turn's answer

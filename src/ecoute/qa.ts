@@ -3,6 +3,7 @@ import { postJson } from "../ai/client";
 import { getLang } from "../storage/lang";
 import { addOperations, Ecoute, el, initHooks } from "./core";
 import { answerBlocks } from "./answer-blocks";
+import { DEFER_FROM, PIECE_CHARS, drawLongText } from "../ui/long-text";
 import { askOutcome, askRequestFailure, suggestionsOf, type AskOutcome } from "./failures";
 import { historyBefore, readTurns, validQuestion, type QaTurn } from "./qa-turns";
 import { QA_PREF_KEY, writePref } from "./review";
@@ -62,10 +63,17 @@ function bubbleOf(turn: QaTurn): HTMLElement {
       const list = document.createElement("ul");
       for (const item of block.items) {
         const li = document.createElement("li");
-        li.textContent = item;
+        if (item.length > PIECE_CHARS) drawLongText(li, item);
+        else li.textContent = item;
         list.append(li);
       }
       bubble.append(list);
+    } else if (block.text.length > PIECE_CHARS) {
+      // a paragraph of megabytes is laid out only where it is seen
+      const long = document.createElement("div");
+      long.className = "ec-long-answer";
+      drawLongText(long, block.text);
+      bubble.append(long);
     } else {
       const p = document.createElement("p");
       p.textContent = block.text;
@@ -208,8 +216,17 @@ addOperations({
     } else {
       E.qaHistory = [...turns(), { role: "assistant", text: outcome.text }];
     }
-    E.renderQaHistory();
-    E.persistJob("done");
+    if (outcome.kind === "answer" && outcome.text.length >= DEFER_FROM) {
+      // a long answer: reading it, storing it and drawing it are three tasks, so that none holds the page for long
+      setTimeout(() => {
+        if (E.jobId !== job) return;
+        E.persistJob("done");
+        setTimeout(() => E.renderQaHistory(), 0);
+      }, 0);
+    } else {
+      E.renderQaHistory();
+      E.persistJob("done");
+    }
     startLock();
   },
 

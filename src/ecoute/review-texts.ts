@@ -21,4 +21,8 @@ export const REVIEW_MSG = {
     "Vos corrections des résultats ne sont dans aucun document généré et seront perdues. Quitter cette page ?",
     "Your corrections to the results are in no generated document and will be lost. Leave this page?",
   ],
+  tooLongToEdit: [
+    "Texte trop long pour être modifié ici ({n} caractères) : il passe tel quel dans le document.",
+    "Too long to edit here ({n} characters): it goes into the document as it stands.",
+  ],
 } satisfies Record<string, Pair>;

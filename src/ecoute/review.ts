@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from "../storage/keys";
 import { readFlag, writeFlag } from "../storage/records";
 import { FormRenderer } from "../form/form-renderer";
 import { holdLeave } from "../ui/leave-guard";
+import { DEFER_FROM, afterFrame, clearLongText, drawLongText, fitLongFields } from "../ui/long-text";
 import { addOperations, Ecoute, el, FLAVOR_TO_DOCTYPE, initHooks, isFlavor, type Flavor } from "./core";
 import { normalizePrefill } from "./prefill";
 import { REVIEW_MSG } from "./review-texts";
@@ -127,6 +128,8 @@ addOperations({
       });
       reviewSchema = schema;
       reviewKept = reviewValues();
+      // a verbatim result holds the whole transcript: its field must not hold the page
+      fitLongFields(container, (n) => tx(REVIEW_MSG.tooLongToEdit).replace("{n}", n.toLocaleString(getLang() === "fr" ? "fr-FR" : "en-GB")));
     }
     if (E.currentFlavor === "compte_rendu" && result.looksLikeMeeting === false) E.renderNotAMeetingHint();
     else E.hideNotAMeetingHint();
@@ -142,15 +145,24 @@ addOperations({
   },
 
   renderTranscriptPanel(panel?: HTMLElement | null): void {
-    const area = el<HTMLTextAreaElement>("transcriptText");
+    const area = el("transcriptText");
     if (!panel || !area) return;
     const text = Ecoute.transcriptText;
     if (text.trim() === "") {
-      area.value = "";
+      clearLongText(area);
       panel.hidden = true;
       return;
     }
-    area.value = text;
+    const long = text.length >= DEFER_FROM;
+    area.classList.toggle("ec-transcript-long", long);
+    if (!long) drawLongText(area, text);
+    else {
+      // a long transcript fills its box (already at its full height) after the review's first frame
+      clearLongText(area);
+      afterFrame(() => {
+        if (Ecoute.transcriptText === text) drawLongText(area, text);
+      });
+    }
     panel.hidden = false;
     if (readPref(TRANSCRIPT_PREF_KEY) && panel instanceof HTMLDetailsElement) panel.open = true;
     if (!transcriptListening && panel instanceof HTMLDetailsElement) {
@@ -230,8 +242,8 @@ addOperations({
     E.hideNotAMeetingHint();
     for (const id of ["meetingFormSection", "continueBtn"]) show(id, true);
     for (const id of ["transcriptPanel", "rerenderRow", "rerenderSpinner"]) show(id, false);
-    const area = el<HTMLTextAreaElement>("transcriptText");
-    if (area) area.value = "";
+    const transcript = el("transcriptText");
+    if (transcript) clearLongText(transcript);
     E.enableDeleteButtons();
     E.requestedFlavor = null;
     E.customInstruction = "";

@@ -1,17 +1,52 @@
-// the save-and-share layer replaces the file-saving function before any other code of the screen
-import "../shell/share-save";
-import "../doctypes/official";
-import "../doctypes/recording";
-import { takeTypeTable } from "../registry/type-table";
+// the save-and-share layer loads with the page frame, before anything on this screen saves a file
+import { TypeLoadError, loadTypeTable, type TypeModuleLoader } from "../registry/type-table";
 import { onReady } from "../ui/ready";
-import { DraftScreen } from "../screens/draft-screen";
+import { DraftScreen, loadRenderer } from "../screens/draft-screen";
 import { assistOpener, prefetchAssist } from "../assist/load";
 
-const DOCUMENT_TYPES = takeTypeTable();
+// type id → its module, fetched on demand: the screen loads the one type it draws (the query keeps these
+// copies apart from the bundle of every type that the translation and listening screens load)
+const TYPE_LOADERS: ReadonlyMap<string, TypeModuleLoader> = new Map<string, TypeModuleLoader>([
+  ["note", () => import("../doctypes/note.ts?on-demand")],
+  ["note_de_service", () => import("../doctypes/note-de-service.ts?on-demand")],
+  ["lettre_administrative", () => import("../doctypes/lettre-administrative.ts?on-demand")],
+  ["bordereau_envoi", () => import("../doctypes/bordereau-envoi.ts?on-demand")],
+  ["decision", () => import("../doctypes/decision.ts?on-demand")],
+  ["attestation_prise_service", () => import("../doctypes/attestation-prise-service.ts?on-demand")],
+  ["attestation_carence", () => import("../doctypes/attestation-carence.ts?on-demand")],
+  ["etat_de_synthese", () => import("../doctypes/etat-de-synthese.ts?on-demand")],
+  ["pv_controle_caisse", () => import("../doctypes/pv-controle-caisse.ts?on-demand")],
+  ["convocation", () => import("../doctypes/convocation.ts?on-demand")],
+  ["compte_rendu", () => import("../doctypes/compte-rendu.ts?on-demand")],
+  ["soit_transmis", () => import("../doctypes/soit-transmis.ts?on-demand")],
+  ["lettre_de_mission", () => import("../doctypes/lettre-de-mission.ts?on-demand")],
+  ["communique", () => import("../doctypes/communique.ts?on-demand")],
+  ["resume_ai", () => import("../doctypes/resume-ai.ts?on-demand")],
+  ["rapport_ai", () => import("../doctypes/rapport-ai.ts?on-demand")],
+  ["transcription_ai", () => import("../doctypes/transcription-ai.ts?on-demand")],
+  ["personnalise_ai", () => import("../doctypes/personnalise-ai.ts?on-demand")],
+]);
+
+// an unknown type gives an empty table, and the reference mode loads none
+const params = new URLSearchParams(location.search);
+const wanted = params.get("mode") === "reference" ? [] : [params.get("type") ?? ""];
+const DOCUMENT_TYPES = loadTypeTable(wanted, TYPE_LOADERS);
+// the form renderer comes beside the type; a failed fetch reads as the form that could not be loaded
+const RENDERER = loadRenderer().catch((error: unknown) => Promise.reject(new TypeLoadError([], error)));
+// a failed load is told once the page is ready, not reported as unhandled before
+DOCUMENT_TYPES.catch(() => undefined);
+RENDERER.catch(() => undefined);
 
 const onAiAssist = assistOpener({ docType: () => DraftScreen.currentDocType, schema: () => DraftScreen.currentSchema });
 
-onReady(() => {
-  DraftScreen.start(DOCUMENT_TYPES, { onAiAssist });
+onReady(async () => {
+  let types;
+  try {
+    [types] = await Promise.all([DOCUMENT_TYPES, RENDERER]);
+  } catch (error) {
+    DraftScreen.startFailed(error);
+    return;
+  }
+  DraftScreen.start(types, { onAiAssist });
   if (document.querySelector(".form-ai-btn")) prefetchAssist();
 });

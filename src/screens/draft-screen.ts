@@ -4,20 +4,64 @@ import { renderHeaderPreview } from "../app/header-preview";
 import { pick } from "../core/lang";
 import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
-import { FormRenderer } from "../form/form-renderer";
-import { DocxGenerator } from "../docx/docx-generator";
+import type { FormRenderer as Renderer } from "../form/form-renderer";
 import { loadDocxWriter } from "../docx/docx-helpers";
 import { historyMessage, recordDocument } from "../app/notifications";
-import { fitPreviewPage, pagePreviewMarkup } from "../docx/page-preview";
-import { LocalError, failureMessage } from "../core/errors";
+import { LocalError, failureMessage, failureText } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
 import { tell } from "../ui/tell";
-import { closeModal, openModal } from "../ui/modal";
 import { announce, liveRegion } from "../ui/live";
 import { keepDraft, takeDraft } from "../storage/drafts";
 import { holdLeave, releaseLeave } from "../ui/leave-guard";
 import { DRAFT_TEXTS } from "./draft-texts";
 
+interface Output {
+  generator: typeof import("../docx/docx-generator");
+  preview: typeof import("../docx/page-preview");
+  modal: typeof import("../ui/modal");
+}
+
+const OUTPUT_LOAD_FAILED = {
+  fr: "une partie de l'écran n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
+  en: "part of the screen could not be loaded. Check your connection and try again.",
+};
+
+let renderer: typeof Renderer | null = null;
+
+/** The form renderer, fetched beside the type's module: its code runs in a task of its own. */
+export function loadRenderer(): Promise<typeof Renderer> {
+  return import("../form/form-renderer").then((m) => (renderer = m.FormRenderer));
+}
+
+let output: Promise<Output> | null = null;
+/** The dialog helpers once loaded: the preview dialog closes only after it was opened with them. */
+let dialogs: Output["modal"] | null = null;
+
+/** The page frame, the preview builder and the file hand-over: fetched after the form is drawn, which needs none. */
+function loadOutput(): Promise<Output> {
+  if (!output) {
+    // the save-and-share layer replaces the file-saving function before the frame can hand a file over
+    const loading = Promise.all([
+      import("../docx/docx-generator"),
+      import("../docx/page-preview"),
+      import("../ui/modal"),
+      import("../shell/share-save"),
+    ]).then(
+      ([generator, preview, modal]) => {
+        dialogs = modal;
+        return { generator, preview, modal };
+      },
+      (error: unknown) => {
+        console.error("Screen module load failed:", error);
+        throw new LocalError(OUTPUT_LOAD_FAILED);
+      },
+    );
+    // a failed load is tried again at the next press
+    loading.catch(() => (output = null));
+    output = loading;
+  }
+  return output;
+}
 
 export interface DraftScreenOptions {
   /** Opens the drafting assistant for a text area; without it the form offers none. */
@@ -42,7 +86,7 @@ export const DraftScreen = {
     liveRegion();
     // Enter in a one-line field must not submit the form (the page would reload without its type)
     byId("draftForm")?.addEventListener("submit", (event) => event.preventDefault());
-    byId("previewBtn")?.addEventListener("click", () => this.previewDocument());
+    byId("previewBtn")?.addEventListener("click", () => void this.previewDocument());
     byId("generateBtn")?.addEventListener("click", () => void this.generateDocument());
     byId("closePreviewBtn")?.addEventListener("click", () => this.closePreview());
     byId("previewGenerateBtn")?.addEventListener("click", () => {
@@ -83,10 +127,37 @@ export const DraftScreen = {
     App.onBeforeLangReload(() => {
       if (this.keepTyped()) releaseLeave();
     });
-    // fetch the writer while the user types, so the first generation does not wait for it
-    const prefetch = () => void loadDocxWriter().catch(() => undefined);
+    // fetch the page frame and the writer while the user types, so the first generation does not wait for them
+    const prefetch = () => {
+      loadOutput().catch(() => undefined);
+      loadDocxWriter().catch(() => undefined);
+    };
     if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
     else setTimeout(prefetch, 1500);
+  },
+
+  /** The type's module could not be fetched: the form area says so and offers a reload. */
+  startFailed(error: unknown): void {
+    console.error("Type load failed:", error);
+    App.init();
+    liveRegion();
+    const lang = App.getLang();
+    const form = byId("draftForm");
+    if (!form) return;
+    const message = document.createElement("p");
+    message.className = "load-failed";
+    message.setAttribute("role", "alert");
+    message.textContent = failureText(error, lang);
+    const reload = document.createElement("button");
+    reload.type = "button";
+    reload.className = "btn btn-secondary";
+    reload.textContent = DRAFT_TEXTS[lang].reload;
+    reload.addEventListener("click", () => location.reload());
+    form.replaceChildren(message, reload);
+    for (const id of ["previewBtn", "generateBtn"]) {
+      const button = byId<HTMLButtonElement>(id);
+      if (button) button.disabled = true;
+    }
   },
 
   referenceMode(): void {
@@ -130,8 +201,8 @@ export const DraftScreen = {
 
   renderForm(prefill?: Record<string, unknown>): void {
     const form = byId("draftForm");
-    if (!form || !this.currentSchema) return;
-    FormRenderer.render(form, this.currentSchema, {
+    if (!form || !this.currentSchema || !renderer) return;
+    renderer.render(form, this.currentSchema, {
       ...(prefill ? { prefill } : {}),
       repeaterCounts: this.repeaterCounts,
       onAiAssist: this.options.onAiAssist,
@@ -142,7 +213,7 @@ export const DraftScreen = {
   },
 
   getFormData(): FormData {
-    return this.currentSchema ? FormRenderer.getData(this.currentSchema, this.repeaterCounts) : {};
+    return this.currentSchema && renderer ? renderer.getData(this.currentSchema, this.repeaterCounts) : {};
   },
 
   computeFields(): void {
@@ -150,8 +221,16 @@ export const DraftScreen = {
     if (compute) compute({ read: numberValue, write: setNumberValue });
   },
 
-  previewDocument(): void {
+  async previewDocument(): Promise<void> {
     if (!this.currentSchema) return;
+    let preview: Output["preview"];
+    let modals: Output["modal"];
+    try {
+      ({ preview, modal: modals } = await loadOutput());
+    } catch (error) {
+      tell(failureText(error, App.getLang()));
+      return;
+    }
     const lang = App.getLang();
     const data = this.getFormData();
     const profile = App.getProfile();
@@ -164,15 +243,15 @@ export const DraftScreen = {
     notice.textContent = DRAFT_TEXTS[lang].notice;
     const frame = document.createElement("div");
     frame.className = "preview-frame";
-    frame.innerHTML = pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
+    frame.innerHTML = preview.pagePreviewMarkup(this.currentDocType ?? "", data, profile, lang);
     body.append(notice, frame);
-    openModal(modal, { onEscape: () => this.closePreview(), initialFocus: byId("closePreviewBtn") });
-    fitPreviewPage(frame);
+    modals.openModal(modal, { onEscape: () => this.closePreview(), initialFocus: byId("closePreviewBtn") });
+    preview.fitPreviewPage(frame);
   },
 
   closePreview(): void {
     const modal = byId("previewModal");
-    if (modal) closeModal(modal);
+    if (modal && dialogs) dialogs.closeModal(modal);
   },
 
   setGenerating(on: boolean): void {
@@ -205,6 +284,7 @@ export const DraftScreen = {
     this.setGenerating(true);
     try {
       try {
+        const { DocxGenerator } = (await loadOutput()).generator;
         await DocxGenerator.generate(type, schema, data, profile);
         this.kept = JSON.stringify(data);
       } catch (error) {

@@ -10,6 +10,7 @@ const fr = {
   refFile: "Fichier chargé",
   refNote: "Le mode document de référence sera disponible prochainement.",
   leave: "Le document saisi n'a pas été généré et sera perdu. Quitter cette page ?",
+  reload: "Recharger la page",
 };
 
 const en: typeof fr = {
@@ -21,6 +22,7 @@ const en: typeof fr = {
   refFile: "Loaded file",
   refNote: "Reference document mode will be available soon.",
   leave: "The document you typed has not been generated and will be lost. Leave this page?",
+  reload: "Reload the page",
 };
 
 export const DRAFT_TEXTS: Record<Lang, typeof fr> = { fr, en };

@@ -24,16 +24,24 @@ function nextTask(work: () => void): void {
 
 /**
  * Runs `start` once the page content is ready; when the last queued start-up has run (or failed), shows what
- * the page held back.
+ * the page held back. A start-up that answers a promise counts as run once the promise settles.
  */
-export function onReady(start: () => void): void {
+export function onReady(start: () => void | Promise<void>): void {
   waiting++;
+  const done = () => {
+    waiting--;
+    if (waiting === 0) reveal();
+  };
   const run = () => {
+    let pending: void | Promise<void> = undefined;
     try {
-      start();
+      pending = start();
     } finally {
-      waiting--;
-      if (waiting === 0) reveal();
+      if (pending instanceof Promise) pending.then(done, (error: unknown) => {
+        done();
+        throw error;
+      });
+      else done();
     }
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });

@@ -345,12 +345,13 @@ describe("with a profile", () => {
       name: "the DOCX writer cannot be loaded",
       downloads: 0,
       setup: async (s: Session) => {
-        // only the scripts that the page names itself load; the lazily loaded writer fails
-        const html = await (await fetch(s.url("draft.html"))).text();
-        const named = new Set(Array.from(html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g), (m) => `/${m[1]}`));
-        await s.page.route("**/*.js", (route) =>
-          named.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
-        );
+        // every script loads but the lazily loaded writer (the chunk that packs the Word document)
+        await s.page.route("**/*.js", async (route) => {
+          const response = await route.fetch();
+          const code = await response.text();
+          if (/\bPacker\b/.test(code) && /wordprocessingml/.test(code)) await route.abort();
+          else await route.fulfill({ response, body: code });
+        });
       },
     },
   ];

@@ -112,7 +112,7 @@ describe("another flavor", () => {
     expect(await page.isHidden("#rerenderSpinner")).toBe(true);
     expect(await activeChip(page)).toBe("compte_rendu");
     expect(await page.inputValue("#titre_reunion")).toBe("Conseil de direction");
-    expect(await page.inputValue("#transcriptText")).toBe(entry.transcriptText);
+    expect(await page.textContent("#transcriptText")).toBe(entry.transcriptText);
     expect(await page.locator("#qaMessages .ec-bubble").count()).toBe(2);
     expect(await storedEntry(page)).toMatchObject({ currentFlavor: "compte_rendu", result: entry.result, qaHistory: entry.qaHistory });
   });

@@ -117,7 +117,7 @@ describe("the transcript panel", () => {
     await s.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     const panel = page.locator("#transcriptPanel");
     expect(await panel.getAttribute("open")).not.toBeNull();
-    expect(await page.inputValue("#transcriptText")).toBe(TRANSCRIPT);
+    expect(await page.textContent("#transcriptText")).toBe(TRANSCRIPT);
     await page.click("#copyTranscriptBtn");
     expect(await toastText(page)).toBe("Transcription copiée.");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(TRANSCRIPT);

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DocumentRegistry, fieldText } from "../../src/registry/registry";
+import { TypeLoadError, loadTypeTable, type TypeModuleLoader } from "../../src/registry/type-table";
+import { failureText } from "../../src/core/errors";
 import type { DocSchema, DocTypeDefinition, DocxBlock, FormData } from "../../src/core/types";
 
 // a marked stand-in for a built block: the registry only hands blocks on
@@ -88,6 +90,78 @@ describe("DocumentRegistry", () => {
     DocumentRegistry.register("__proto__", bodyType("Proto"));
     expect(names(DocumentRegistry.getAllTemplates())).toEqual([["__proto__", "Proto"]]);
     expect(DocumentRegistry.getBuildBody("constructor")).toBeNull();
+  });
+});
+
+describe("loadTypeTable", () => {
+  /** A loader that registers its type when `release` lets it, as a fetched module registers when it runs. */
+  function deferred(id: string, name: string) {
+    let release = () => {};
+    const calls = { count: 0 };
+    const loader: TypeModuleLoader = () => {
+      calls.count++;
+      return new Promise<void>((done) => {
+        release = () => {
+          DocumentRegistry.register(id, bodyType(name));
+          done();
+        };
+      });
+    };
+    return { loader, calls, release: () => release() };
+  }
+
+  it("answers the types asked for in the order asked, whatever order their modules arrive in", async () => {
+    const note = deferred("note", "Note");
+    const decision = deferred("decision", "Décision");
+    const resume = deferred("resume_ai", "Résumé");
+    const loaders = new Map([
+      ["note", note.loader],
+      ["decision", decision.loader],
+      ["resume_ai", resume.loader],
+    ]);
+    const table = loadTypeTable(["note", "decision", "resume_ai"], loaders);
+    resume.release();
+    decision.release();
+    note.release();
+    expect(names(new Map(await table))).toEqual([
+      ["note", "Note"],
+      ["decision", "Décision"],
+      ["resume_ai", "Résumé"],
+    ]);
+  });
+
+  it("fetches only the modules asked for, and leaves out ids without a module", async () => {
+    const note = deferred("note", "Note");
+    const decision = deferred("decision", "Décision");
+    const loaders = new Map([
+      ["note", note.loader],
+      ["decision", decision.loader],
+    ]);
+    const table = loadTypeTable(["decision", "inconnu", "__proto__", "constructor", ""], loaders);
+    decision.release();
+    expect([...(await table).keys()]).toEqual(["decision"]);
+    expect(note.calls.count).toBe(0);
+    expect(decision.calls.count).toBe(1);
+    expect((await loadTypeTable([], loaders)).size).toBe(0);
+  });
+
+  it("a module that cannot be fetched rejects with a plain message naming no address", async () => {
+    const offline = new TypeError("Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/note-Ab12Cd34.js");
+    const loaders = new Map<string, TypeModuleLoader>([
+      ["note", () => Promise.reject(offline)],
+      ["decision", () => Promise.resolve(DocumentRegistry.register("decision", bodyType("Décision")))],
+    ]);
+    const failure = await loadTypeTable(["note", "decision"], loaders).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeLoadError);
+    const error = failure as TypeLoadError;
+    expect(error.typeIds).toEqual(["note"]);
+    expect(error.reason).toBe(offline);
+    expect(failureText(error, "fr")).toBe(
+      "Erreur : le formulaire de ce document n'a pas pu être chargé. Vérifiez votre connexion, puis rechargez la page.",
+    );
+    expect(failureText(error, "en")).toBe(
+      "Error: the form of this document could not be loaded. Check your connection, then reload the page.",
+    );
   });
 });
 
