@@ -13,7 +13,8 @@ beforeEach(async () => {
   await standinClient(suite.harness.site.url).reset();
 });
 
-const today = () => new Date().toISOString().slice(0, 10);
+// the form's "today" is the device's calendar day, and the pages run in Cameroon's zone
+const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Africa/Douala" }).format(new Date());
 
 async function openPanel(page: Page): Promise<void> {
   await page.click("#audioPanel > summary");
