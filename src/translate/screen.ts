@@ -48,6 +48,24 @@ const readers: BatchReaders = {
 /** The batch under way, cancelled by the processing state's Cancel button. */
 let run: AbortController | null = null;
 
+/** Fetches the type table; the types are needed only once a request is built. */
+export type TypeTableLoader = () => Promise<ReadonlyMap<string, DocSchema>>;
+
+let loadTypes: TypeTableLoader = () => Promise.resolve(state.types);
+let typesLoading: Promise<ReadonlyMap<string, DocSchema>> | null = null;
+
+/** The type table, fetched once; a failed fetch is tried again at the next request. */
+function typeTable(): Promise<ReadonlyMap<string, DocSchema>> {
+  typesLoading ??= loadTypes().then(
+    (types) => (state.types = types),
+    (error: unknown) => {
+      typesLoading = null;
+      throw error;
+    },
+  );
+  return typesLoading;
+}
+
 const state: TranslateState = {
   types: new Map<string, DocSchema>(),
   uiLang: "fr",
@@ -114,8 +132,8 @@ export const Translate = {
     return prepareImage(file);
   },
 
-  init(types: ReadonlyMap<string, DocSchema>): void {
-    state.types = types;
+  init(types: TypeTableLoader): void {
+    loadTypes = types;
     App.init();
     state.uiLang = getLang();
     Translate.localize(state.uiLang);
@@ -128,6 +146,8 @@ export const Translate = {
     output.bind();
     Translate.renderFileList();
     showState("upload");
+    // the types come while the user picks files
+    void typeTable().catch(() => undefined);
     // the service's answer and the user's corrections live only on this page
     holdLeave("translate-review", { holds: () => Translate.reviewOpen(), question: TEXTS.leaveReview });
   },
@@ -299,6 +319,8 @@ export const Translate = {
     Translate.setDetail("");
     Translate.setStep("classify", "active");
     Translate.setDetail(sendingText(files.length, content.pages, lang));
+    await typeTable();
+    if (signal?.aborted) return;
     const body: Record<string, unknown> = { targetLang: state.targetLang, knownTypes: buildKnownTypesMap(state.types) };
     if (content.sourceText !== "") body.sourceText = content.sourceText;
     if (content.sourceImages.length > 0) body.sourceImages = content.sourceImages;
