@@ -9,7 +9,7 @@ import { addOperations, Ecoute, el, initHooks, type ChunkTask } from "./core";
 import * as store from "./audio-store";
 import { choicePrompt } from "./locked-dialog";
 import type { KeptMeeting, KeptSegment } from "./audio-store";
-import { ChunkFailure, suggestFilename } from "./upload";
+import { ChunkFailure, chunkFailureDetail, suggestFilename } from "./upload";
 import { segmentType } from "./recording";
 import { readStoredJob } from "./persistence";
 import { MSG, tx, type Pair } from "./texts";
@@ -107,12 +107,6 @@ async function save(kept: Kept): Promise<void> {
   }
 }
 
-function detailOf(error: unknown): string {
-  const status = error instanceof ChunkFailure ? error.status : undefined;
-  if (status === undefined) return tx(MSG.detailNoAnswer);
-  if (status >= 500 || status === 429) return tx(MSG.detailUnavailable);
-  return tx(MSG.detailRefused);
-}
 
 /** Takes the meeting's name and format back into the form. */
 function takeBack(kept: Kept): void {
@@ -158,7 +152,7 @@ function offerFailure(kept: Kept, error: unknown): Promise<void> {
   return offer(kept, {
     title: MSG.failTitle,
     lines: [Ecoute.t("meeting_segment_upload_failed"), tx(kept.inMemory ? MSG.memoryLine : MSG.keptLine)],
-    detail: detailOf(error),
+    detail: chunkFailureDetail(error),
     recoverLabel: MSG.retrySend,
   });
 }

@@ -159,6 +159,10 @@ export const MSG = {
   ],
   confirmYes: ["Supprimer définitivement", "Discard for good"],
   confirmNo: ["Garder l'audio", "Keep the audio"],
+  importSendFailed: [
+    "Le fichier audio n'a pas pu être envoyé au service après plusieurs tentatives. Vérifiez votre connexion, puis importez-le de nouveau.",
+    "The audio file could not be sent to the service after several attempts. Check your connection, then import it again.",
+  ],
   detailUnavailable: ["Le service est indisponible pour l'instant.", "The service is unavailable for now."],
   detailNoAnswer: ["Pas de réponse du service — vérifiez votre connexion.", "No answer from the service — check your connection."],
   detailRefused: ["Le service a refusé l'envoi.", "The service refused the upload."],

@@ -64,7 +64,15 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function chunkFailureMessage(error: unknown): string {
   if (error instanceof ChunkFailure && error.kind === "too_long") return Ecoute.t("meeting_upload_too_long");
   if (error instanceof ChunkFailure && error.kind === "too_small") return Ecoute.t("meeting_recording_empty");
-  return error instanceof Error && error.message ? error.message : "chunk network error";
+  return tx(MSG.importSendFailed) + " " + chunkFailureDetail(error);
+}
+
+/** What went wrong with a chunk, in plain words: never the status line or the body of the answer. */
+export function chunkFailureDetail(error: unknown): string {
+  const status = error instanceof ChunkFailure ? error.status : undefined;
+  if (status === undefined) return tx(MSG.detailNoAnswer);
+  if (status >= 500 || status === 429) return tx(MSG.detailUnavailable);
+  return tx(MSG.detailRefused);
 }
 
 async function sendTask(task: ChunkTask): Promise<void> {

@@ -262,8 +262,11 @@ describe("import road", () => {
       await page.clock.runFor(10);
       await ai.waitForRequests("/api/ecoute/chunk", count);
     }
-    const body = JSON.stringify({ error: "x".repeat(300) }).slice(0, 200);
-    await waitToast(page, `Erreur : chunk 500: ${body}`);
+    // told in plain words: never the status line or the service's body
+    await waitToast(
+      page,
+      "Erreur : Le fichier audio n'a pas pu être envoyé au service après plusieurs tentatives. Vérifiez votre connexion, puis importez-le de nouveau. Le service est indisponible pour l'instant.",
+    );
     expect(await screen(page)).toBe("stateUpload");
     expect(await storedEntry(page)).toMatchObject({ state: "processing" });
   });
