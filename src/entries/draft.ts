@@ -1,7 +1,9 @@
 // the save-and-share layer loads with the page frame, before anything on this screen saves a file
 import { TypeLoadError, loadTypeTable, type TypeModuleLoader } from "../registry/type-table";
-import { onReady } from "../ui/ready";
+import { onReady, taskTurn } from "../ui/ready";
 import { DraftScreen, loadRenderer } from "../screens/draft-screen";
+import { DocumentRegistry } from "../registry/registry";
+import { prepareFrenchNumbers } from "../core/numbers";
 import { assistOpener, prefetchAssist } from "../assist/load";
 
 // type id → its module, fetched on demand: the screen loads the one type it draws (the query keeps these
@@ -43,6 +45,13 @@ onReady(async () => {
   let types;
   try {
     [types] = await Promise.all([DOCUMENT_TYPES, RENDERER]);
+    // the form is drawn in a task apart from the one that evaluated the renderer, and a form that computes
+    // amounts as it is drawn gets its number formatter in a task between them
+    await taskTurn();
+    if (DocumentRegistry.getComputeFields(wanted[0] ?? "")) {
+      prepareFrenchNumbers();
+      await taskTurn();
+    }
   } catch (error) {
     DraftScreen.startFailed(error);
     return;
