@@ -9,6 +9,11 @@ export function prepareFrenchNumbers(): void {
   frenchNumber ??= new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 3 });
 }
 
+/** True once the formatter is made. */
+export function frenchNumbersReady(): boolean {
+  return frenchNumber !== null;
+}
+
 /** A number grouped by three with U+202F, decimal comma, at most three decimals; "0" when not finite. */
 export function formatFrenchNumber(n: number): string {
   if (!Number.isFinite(n)) return "0";
