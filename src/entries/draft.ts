@@ -1,7 +1,9 @@
 // the save-and-share layer loads with the page frame, before anything on this screen saves a file
 import { TypeLoadError, loadTypeTable, type TypeModuleLoader } from "../registry/type-table";
-import { onReady } from "../ui/ready";
+import { onReady, taskTurn } from "../ui/ready";
 import { DraftScreen, loadRenderer } from "../screens/draft-screen";
+import { DocumentRegistry } from "../registry/registry";
+import { frenchNumbersReady, prepareFrenchNumbers } from "../core/numbers";
 import { assistOpener, prefetchAssist } from "../assist/load";
 
 // type id → its module, fetched on demand: the screen loads the one type it draws (the query keeps these
@@ -33,6 +35,9 @@ const wanted = params.get("mode") === "reference" ? [] : [params.get("type") ?? 
 const DOCUMENT_TYPES = loadTypeTable(wanted, TYPE_LOADERS);
 // the form renderer comes beside the type; a failed fetch reads as the form that could not be loaded
 const RENDERER = loadRenderer().catch((error: unknown) => Promise.reject(new TypeLoadError([], error)));
+// the cash report computes amounts as its form is drawn: its number formatter is made in a task of its own
+// while the type's module is on its way
+if (wanted[0] === "pv_controle_caisse") void taskTurn().then(prepareFrenchNumbers);
 // a failed load is told once the page is ready, not reported as unhandled before
 DOCUMENT_TYPES.catch(() => undefined);
 RENDERER.catch(() => undefined);
@@ -43,6 +48,13 @@ onReady(async () => {
   let types;
   try {
     [types] = await Promise.all([DOCUMENT_TYPES, RENDERER]);
+    // the form is drawn in a task apart from the one that evaluated the renderer, and a form that computes
+    // amounts as it is drawn gets its number formatter in a task between them
+    await taskTurn();
+    if (DocumentRegistry.getComputeFields(wanted[0] ?? "") && !frenchNumbersReady()) {
+      prepareFrenchNumbers();
+      await taskTurn();
+    }
   } catch (error) {
     DraftScreen.startFailed(error);
     return;

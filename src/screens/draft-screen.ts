@@ -26,6 +26,9 @@ const OUTPUT_LOAD_FAILED = {
   en: "part of the screen could not be loaded. Check your connection and try again.",
 };
 
+/** The first of these events starts fetching the DOCX writer: a tap, a key or a field taking the focus. */
+const ENGAGING = ["pointerdown", "keydown", "focusin"] as const;
+
 let renderer: typeof Renderer | null = null;
 
 /** The form renderer, fetched beside the type's module: its code runs in a task of its own. */
@@ -127,13 +130,16 @@ export const DraftScreen = {
     App.onBeforeLangReload(() => {
       if (this.keepTyped()) releaseLeave();
     });
-    // fetch the page frame and the writer while the user types, so the first generation does not wait for them
-    const prefetch = () => {
-      loadOutput().catch(() => undefined);
-      loadDocxWriter().catch(() => undefined);
-    };
+    // fetch the page frame while the page is idle, and the writer (a long evaluation) once the user starts on
+    // the form, so the first generation does not wait for them and the start-up does not run the writer
+    const prefetch = () => void loadOutput().catch(() => undefined);
     if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
     else setTimeout(prefetch, 1500);
+    const engaged = () => {
+      for (const type of ENGAGING) document.removeEventListener(type, engaged, true);
+      loadDocxWriter().catch(() => undefined);
+    };
+    for (const type of ENGAGING) document.addEventListener(type, engaged, { capture: true, passive: true });
   },
 
   /** The type's module could not be fetched: the form area says so and offers a reload. */

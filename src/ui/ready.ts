@@ -22,6 +22,11 @@ function nextTask(work: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Resolves in a task of its own: what follows does not lengthen the task that evaluated a module. */
+export function taskTurn(): Promise<void> {
+  return new Promise((resolve) => nextTask(resolve));
+}
+
 /**
  * Runs `start` once the page content is ready; when the last queued start-up has run (or failed), shows what
  * the page held back. A start-up that answers a promise counts as run once the promise settles.
