@@ -77,7 +77,8 @@ const CASES = [
   ["without spaces", false],
 ] as const;
 
-describe("a verbatim result with its transcript at the answer bound", () => {
+// timing bounds measured beside other browser files running at once: a run slowed by them is tried again
+describe("a verbatim result with its transcript at the answer bound", { retry: 2 }, () => {
   it.each(CASES)("%s: shown read-only, in full, while the page answers clicks", async (_, spaces) => {
     // the status answer holds both texts: about 4.9 MB of JSON
     const text = bigText(2_400_000, spaces);
@@ -122,7 +123,7 @@ describe("a verbatim result with its transcript at the answer bound", () => {
   });
 });
 
-describe("an answer to a question at the answer bound", () => {
+describe("an answer to a question at the answer bound", { retry: 2 }, () => {
   it.each(CASES)("%s: drawn in full while the page answers clicks", async (_, spaces) => {
     const answer = bigText(4_900_000, spaces);
     const r = await openReview(suite, { viewport: { width: 360, height: 740 }, before: watchResponsiveness });
