@@ -162,11 +162,12 @@ function uploaded(status: Record<string, unknown>): boolean {
   return progress.uploaded === true || (typeof status.state === "string" && status.state !== "initialized");
 }
 
-function follow(): void {
+/** Follows a job whose audio the service has; `known` is the status that said so, applied at once. */
+function follow(known?: Record<string, unknown>): void {
   const E = Ecoute;
   E.setStep("upload", "done");
   E.setStep("transcribe", "active");
-  E.startPolling();
+  E.startPolling(known);
 }
 
 /** Sends what the job lacks: to its own job, to a new one when the service lost it. */
@@ -217,7 +218,7 @@ async function resend(first: Kept): Promise<void> {
     E.jobId = kept.jobId;
     E.persistJob("processing");
     E.enterProcessing();
-    follow();
+    follow(status.data);
     return;
   }
   await sendAll(kept, target, segments);
@@ -346,7 +347,7 @@ addOperations({
     }
     if (uploaded(status.data)) {
       E.forgetKeptAudio(job);
-      follow();
+      follow(status.data);
       return;
     }
     const native = entry.nativeCapture;

@@ -10,9 +10,10 @@ import { MSG, tx } from "./texts";
 declare module "./core" {
   interface EcouteOps {
     initJob(meetingName: string): Promise<boolean>;
-    startPolling(): void;
+    /** `known`: a status just fetched, applied as the first poll instead of asking again. */
+    startPolling(known?: Record<string, unknown>): void;
     stopPolling(): void;
-    pollStatus(): Promise<void>;
+    pollStatus(known?: Record<string, unknown>): Promise<void>;
     updateTranscribeProgressUI(progress: unknown): void;
     hideTranscribeProgressUI(): void;
     messageForErrorCode(code: unknown, error: unknown): string;
@@ -90,7 +91,7 @@ addOperations({
     return true;
   },
 
-  startPolling(): void {
+  startPolling(known?: Record<string, unknown>): void {
     Ecoute.stopPolling();
     const now = Date.now();
     Ecoute.pollStartedAt = now;
@@ -103,7 +104,7 @@ addOperations({
       if (hint) hint.hidden = false;
     }
     Ecoute.pollHandle = setInterval(() => void Ecoute.pollStatus(), Ecoute.POLL_INTERVAL_MS);
-    void Ecoute.pollStatus();
+    void Ecoute.pollStatus(known);
   },
 
   stopPolling(): void {
@@ -112,7 +113,7 @@ addOperations({
     Ecoute.pollGeneration += 1;
   },
 
-  async pollStatus(): Promise<void> {
+  async pollStatus(known?: Record<string, unknown>): Promise<void> {
     const job = Ecoute.jobId;
     if (!job) {
       Ecoute.stopPolling();
@@ -136,10 +137,13 @@ addOperations({
       return;
     }
     let answer;
-    try {
-      answer = await getJson(`/api/ecoute/status?jobId=${encodeURIComponent(job)}`);
-    } catch {
-      return;
+    if (known) answer = { ok: true, status: 200, data: known as unknown, text: "" };
+    else {
+      try {
+        answer = await getJson(`/api/ecoute/status?jobId=${encodeURIComponent(job)}`);
+      } catch {
+        return;
+      }
     }
     // an answer of a stopped run, or for another job, changes nothing
     if (generation !== Ecoute.pollGeneration || job !== Ecoute.jobId) return;

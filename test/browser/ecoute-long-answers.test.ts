@@ -84,9 +84,9 @@ describe("a verbatim result with its transcript at the answer bound", { retry: 2
     const text = bigText(2_400_000, spaces);
     const ai = standinClient(suite.harness.site.url);
     const { jobId } = await ai.seed({ flavor: "verbatim" });
-    // the reopened entry asks the status once to know the audio arrived, then polls it
-    const status = { body: { state: "done", currentFlavor: "verbatim", result: { title: "Conseil", text }, transcript: { text } } };
-    await ai.script("/api/ecoute/status", status, status);
+    await ai.script("/api/ecoute/status", {
+      body: { state: "done", currentFlavor: "verbatim", result: { title: "Conseil", text }, transcript: { text } },
+    });
     await ai.hold("/api/ecoute/status");
     // a job whose result is still awaited: the page polls the status
     const { result: _none, ...done } = doneEntry({ jobId, flavor: "verbatim" });
