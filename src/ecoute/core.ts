@@ -1,6 +1,7 @@
 // The listening controller: its constants, its state fields and the small operations every listening
 // module uses (screens, tabs, flavor chips, toast, stepper, placeholders). The other modules add their
 // operations to the same object when they load (see `EcouteOps`).
+import "./wordings";
 import { App } from "../app/app";
 import { AI_BASE_URL } from "../ai/client";
 import { hasOwn } from "../core/guards";

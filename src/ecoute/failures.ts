@@ -1,4 +1,5 @@
 // How each listening review endpoint's answer is read, and the message of each failure.
+import "./wordings";
 import { brokenAnswer, refusedAnswer, serviceMessage, type AiAnswer } from "../ai/client";
 import { failureMessage } from "../core/errors";
 import { isRecord } from "../core/guards";

@@ -1,5 +1,6 @@
 // The Android package: the home screen's download section in a browser,
 // the update notice inside the shell.
+import "./app-download-wordings";
 import type QRCode from "qrcode";
 import { App } from "../app/app";
 import { onReady } from "../ui/ready";

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../src/ecoute/wordings";
 import { App } from "../../src/app/app";
 import { Arms } from "../../src/app/arms";
 import { renderHeaderPreview } from "../../src/app/header-preview";

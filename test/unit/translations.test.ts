@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { translations } from "../../src/app/translations";
+import { addWordings, translations } from "../../src/app/translations";
+import "../../src/ecoute/wordings";
+import "../../src/screens/app-download-wordings";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -185,5 +187,47 @@ describe("keys used by pages and code", () => {
       ...sources.flatMap((file) => keysInSource(readFileSync(file, "utf8"))),
     ];
     expect(unknownKeys(used)).toEqual([]);
+  });
+
+  // a screen's own wordings join the table only where a module loads them
+  it("a module or page that names a screen's own wording loads that screen's wordings", () => {
+    const tables = ["src/ecoute/wordings.ts", "src/screens/app-download-wordings.ts"].map((file) => ({
+      file: join(ROOT, file),
+      keys: new Set([...readFileSync(join(ROOT, file), "utf8").matchAll(/^ {2}([a-z][a-z0-9_]*): \[/gm)].map((m) => m[1] ?? "")),
+    }));
+    for (const table of tables) expect(table.keys.size).toBeGreaterThan(5);
+    const importsOf = (file: string): string[] =>
+      [...readFileSync(file, "utf8").matchAll(/^import\s+(?:[^"';]*\sfrom\s+)?"(\.[^"?]+)";/gm)].flatMap((m) => {
+        const base = resolve(dirname(file), m[1] ?? "");
+        return [`${base}.ts`, join(base, "index.ts")].filter((candidate) => existsSync(candidate));
+      });
+    // every module a file loads at once, itself included
+    const loaded = (file: string): Set<string> => {
+      const seen = new Set([file]);
+      const queue = [file];
+      for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+        for (const dep of importsOf(next)) if (!seen.has(dep)) queue.push(seen.add(dep) && dep);
+      }
+      return seen;
+    };
+    const quoted = (text: string): string[] => [...text.matchAll(/["']([a-z][a-z0-9_]*)["']/g)].map((m) => m[1] ?? "");
+    const missing: string[] = [];
+    const check = (user: string, keys: string[], importer: string): void => {
+      for (const table of tables) {
+        const named = keys.find((key) => table.keys.has(key));
+        if (named !== undefined && !loaded(importer).has(table.file)) missing.push(`${relative(ROOT, user)} names ${named}`);
+      }
+    };
+    for (const file of filesUnder(join(ROOT, "src"), ".ts")) check(file, quoted(readFileSync(file, "utf8")), file);
+    for (const page of readdirSync(ROOT).filter((name) => name.endsWith(".html"))) {
+      const entry = join(ROOT, "src/entries", page.replace(/\.html$/, ".ts"));
+      check(join(ROOT, page), keysInHtml(readFileSync(join(ROOT, page), "utf8")), entry);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("refuses a wording key given twice", () => {
+    expect(() => addWordings({ generate: ["Générer", "Generate"] })).toThrow(/generate/);
+    expect(translations.fr.generate).toBe("Générer et Télécharger .docx");
   });
 });
