@@ -65,12 +65,51 @@ function hostRules(): Plugin {
   };
 }
 
+/**
+ * Adds to a screen the preload links of modules its entry only asks for once it runs, so they arrive with
+ * the entry's own imports instead of a round trip after them. Each page names the source modules.
+ */
+function earlyModules(pages: Record<string, readonly string[]>): Plugin {
+  return {
+    name: "early-modules",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        const wanted = pages[ctx.filename.slice(root.length + 1)];
+        if (!wanted || !ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((out) => out.type === "chunk");
+        const files = new Set<string>();
+        const add = (file: string): void => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const dep of chunk?.imports ?? []) add(dep);
+        };
+        for (const source of wanted) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(resolve(root, source)));
+          if (!chunk) throw new Error(`early-modules: no chunk holds ${source}`);
+          add(chunk.fileName);
+        }
+        const links = [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `  <link rel="modulepreload" crossorigin href="./${file}">\n`)
+          .join("");
+        return html.replace("  </head>", `${links}  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
     partials(),
     pdfjsData(),
     hostRules(),
+    earlyModules({
+      "draft.html": ["src/form/form-renderer.ts", "src/registry/catalogue.ts"],
+    }),
     pictureVersion(resolve(root, "public/assets")),
     // what the host sends compressed, written once at build time for `npm start`
     // (brotli at quality 9: nearly the size of 11 in a fraction of the build time)
@@ -84,6 +123,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2020",
+    // every browser the site supports preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),

@@ -121,6 +121,11 @@ export interface DocTypeDefinition {
   buildBody?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
   renderPreview: (data: FormData, lang: Lang, profile: Profile | null) => string;
   fullGenerate?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
+  /**
+   * Fetches the whole-page builder from a module of its own, set instead of `fullGenerate` so the form is
+   * drawn without the DOCX building code; the generator awaits it (`DocumentRegistry.prepare`).
+   */
+  loadFullGenerate?: () => Promise<(data: FormData, profile: Profile, lang: Lang) => DocxBlock[]>;
   /** Recomputes the type's computed fields whenever a number of its form changes. */
   computeFields?: (fields: NumberFields) => void;
 }

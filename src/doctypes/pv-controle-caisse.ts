@@ -1,4 +1,5 @@
-// The cash control report: schema, preview and registration; its page is laid out in pv-controle-caisse-page.
+// The cash control report: schema, preview and registration; its page is laid out in pv-controle-caisse-page,
+// fetched when a document is built.
 import type { DenomRow, DocSchema, FormData, Lang, NumberFields, Profile, SchemaField } from "../core/types";
 import { dateToFrenchParagraph } from "../core/dates";
 import { DocumentRegistry, fieldText } from "../registry/registry";
@@ -13,7 +14,6 @@ import {
   cityOf,
   denominationsOf,
   formatAmount,
-  fullGenerate,
   hasPortfolio,
   monthName,
   openingTail,
@@ -23,7 +23,7 @@ import {
   signatureTitle,
   totalInWords,
   type ValueLine,
-} from "./pv-controle-caisse-page";
+} from "./pv-controle-caisse-text";
 import { summaryOf } from "../registry/catalogue";
 
 const number = (id: string, fr: string, en: string, extra: Partial<SchemaField> = {}): SchemaField => ({
@@ -248,7 +248,7 @@ export function computeFields({ read, write }: NumberFields): void {
 
 DocumentRegistry.register("pv_controle_caisse", {
   template: PV_CONTROLE_CAISSE_SCHEMA,
-  fullGenerate,
+  loadFullGenerate: () => import("./pv-controle-caisse-page").then((page) => page.fullGenerate),
   renderPreview,
   computeFields,
 });

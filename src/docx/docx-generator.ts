@@ -351,7 +351,7 @@ export const DocxGenerator = {
     profile: Profile,
   ): Promise<{ document: Document; fileName: string }> {
     const lang = App.getLang();
-    await Promise.all([loadDocxWriter(), Arms.load()]);
+    await Promise.all([loadDocxWriter(), Arms.load(), DocumentRegistry.prepare(typeId)]);
     const safeProfile = readProfile(profile);
     const record = printableRecord(schema, data);
     const header = headerTable(safeProfile, lang);

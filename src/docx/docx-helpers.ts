@@ -27,35 +27,9 @@ import type {
 } from "docx";
 import type { Lang } from "../core/types";
 import { xmlText } from "./text-filter";
+import { docx } from "./writer";
 
-export type DocxWriter = typeof import("docx");
-
-let writer: DocxWriter | null = null;
-let loading: Promise<DocxWriter> | null = null;
-
-/** Loads the DOCX writer once; later calls answer the same module. */
-export function loadDocxWriter(): Promise<DocxWriter> {
-  if (writer) return Promise.resolve(writer);
-  loading ??= import("docx").then(
-    (mod) => {
-      writer = mod;
-      return mod;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
-
-/** The loaded DOCX writer; throws when `loadDocxWriter` has not completed yet. */
-export function docx(): DocxWriter {
-  if (!writer) {
-    throw new Error("The DOCX writer is not loaded yet: await loadDocxWriter() before building DOCX elements.");
-  }
-  return writer;
-}
+export { docx, loadDocxWriter, type DocxWriter } from "./writer";
 
 type ValueOf<T> = T[keyof T];
 export type Alignment = ValueOf<typeof AlignmentType>;

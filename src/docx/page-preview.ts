@@ -33,7 +33,7 @@ export function pageBodyMarkup(
   options: PagePreviewOptions = {},
 ): string {
   // a type that draws its whole page has its own reference, date and signature
-  const wholePage = DocumentRegistry.getFullGenerate(type) !== null;
+  const wholePage = DocumentRegistry.isWholePage(type);
   const parts: string[] = [];
   const reference = fieldText(data, "reference");
   const date = fieldText(data, "date");

@@ -49,6 +49,24 @@ export const DocumentRegistry = {
     return definitions.get(id)?.fullGenerate ?? null;
   },
 
+  /** True for a type that lays out its whole page after the header, its builder loaded or not. */
+  isWholePage(id: string): boolean {
+    const definition = definitions.get(id);
+    return definition?.fullGenerate !== undefined || definition?.loadFullGenerate !== undefined;
+  },
+
+  /**
+   * Resolves once the type's builders are in place, fetching a builder kept in a module of its own; a failed
+   * fetch rejects and is tried again at the next call.
+   */
+  async prepare(id: string): Promise<void> {
+    const definition = definitions.get(id);
+    if (!definition?.loadFullGenerate || definition.fullGenerate) return;
+    const fullGenerate = await definition.loadFullGenerate();
+    // a registration made meanwhile stands
+    if (definitions.get(id) === definition) definitions.set(id, { ...definition, fullGenerate });
+  },
+
   getComputeFields(id: string): ((fields: NumberFields) => void) | null {
     return definitions.get(id)?.computeFields ?? null;
   },

@@ -5,7 +5,7 @@ import { pick } from "../core/lang";
 import { readRefFilename } from "../storage/records";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import type { FormRenderer as Renderer } from "../form/form-renderer";
-import { loadDocxWriter } from "../docx/docx-helpers";
+import { loadDocxWriter } from "../docx/writer";
 import { historyMessage, recordDocument } from "../app/notifications";
 import { LocalError, failureMessage, failureText } from "../core/errors";
 import { byId, numberValue, setNumberValue } from "../ui/dom";
@@ -130,14 +130,16 @@ export const DraftScreen = {
     App.onBeforeLangReload(() => {
       if (this.keepTyped()) releaseLeave();
     });
-    // fetch the page frame while the page is idle, and the writer (a long evaluation) once the user starts on
-    // the form, so the first generation does not wait for them and the start-up does not run the writer
+    // fetch the page frame while the page is idle, and the writer (a long evaluation) and the type's builders
+    // once the user starts on the form, so the first generation does not wait for them and the start-up does
+    // not run them
     const prefetch = () => void loadOutput().catch(() => undefined);
     if ("requestIdleCallback" in window) window.requestIdleCallback(prefetch, { timeout: 4000 });
     else setTimeout(prefetch, 1500);
     const engaged = () => {
       for (const type of ENGAGING) document.removeEventListener(type, engaged, true);
       loadDocxWriter().catch(() => undefined);
+      DocumentRegistry.prepare(this.currentDocType ?? "").catch(() => undefined);
     };
     for (const type of ENGAGING) document.addEventListener(type, engaged, { capture: true, passive: true });
   },

@@ -326,3 +326,48 @@ describe("download", () => {
     expect(session!.dialogs).toEqual([]);
   });
 });
+
+describe("its page layout", () => {
+  const PAGE_MODULE = /\/pv-controle-caisse-page-[\w-]{8}\.js$/;
+
+  it("is fetched once the user starts on the form, not to draw it", async () => {
+    const page = await openReport();
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (PAGE_MODULE.test(new URL(request.url()).pathname)) asked.push(request.url());
+    });
+    await page.clock.runFor(5000);
+    await page.waitForLoadState("networkidle");
+    expect(asked).toEqual([]);
+    await page.click("#controleur_nom");
+    await expect.poll(() => asked.length).toBe(1);
+  });
+
+  it.each([
+    ["fr", "Erreur lors de la génération: Une partie de l'application n'a pas pu être téléchargée. Vérifiez votre connexion Internet, puis rechargez la page."],
+    ["en", "Generation error: Part of the application could not be downloaded. Check your Internet connection, then reload the page."],
+  ] as const)("that cannot be fetched is told in plain words, and no file is recorded (%s)", async (lang, message) => {
+    browser.expectErrors("console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED");
+    const page = await openReport(lang === "en" ? { lang } : {});
+    let offline = true;
+    await page.route(PAGE_MODULE, (route) => (offline ? route.abort("internetdisconnected") : route.continue()));
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await fillAll(page, { solde_theorique_precedent: "1000", encaisse_reelle: "1000" });
+    const dialog = page.waitForEvent("dialog");
+    await page.click("#generateBtn");
+    expect((await dialog).message()).toBe(message);
+    await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
+    expect(downloads).toBe(0);
+    // the failed fetch is logged with its address, which changes at every build
+    const errors = session?.errors ?? [];
+    const logged = errors.filter((e) => /^console: Generation error: TypeError: Failed to fetch dynamically imported module/.test(e));
+    expect(logged).toHaveLength(1);
+    errors.splice(0, errors.length, ...errors.filter((e) => !logged.includes(e)));
+    expect(await page.evaluate(() => localStorage.getItem("orvane_recent_docs"))).toBeNull();
+    // back on line, the same form gives its file
+    offline = false;
+    const [file] = await Promise.all([page.waitForEvent("download"), page.click("#generateBtn")]);
+    expect(await file.suggestedFilename()).toMatch(/\.docx$/);
+  });
+});

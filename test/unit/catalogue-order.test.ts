@@ -10,7 +10,8 @@ describe("document catalogue", () => {
     expect([...DocumentRegistry.getAllTemplates().keys()]).toEqual(ALL_TYPE_IDS);
   });
 
-  it("gives the cash control report a whole-page builder and every other type a body builder", () => {
+  it("gives the cash control report a whole-page builder and every other type a body builder", async () => {
+    await Promise.all(ALL_TYPE_IDS.map((id) => DocumentRegistry.prepare(id)));
     for (const id of ALL_TYPE_IDS) {
       const whole = id === "pv_controle_caisse";
       expect(DocumentRegistry.getFullGenerate(id) !== null, id).toBe(whole);

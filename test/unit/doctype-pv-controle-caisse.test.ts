@@ -82,8 +82,10 @@ const cellTexts = (row: XmlNode) => kids(row, "w:tc").map(textOf);
 const shadingOf = (cell: XmlNode) => first(cell, "w:shd")?.attrs;
 
 describe("registration", () => {
-  it("registers a whole-page type with its fields in order", () => {
+  it("registers a whole-page type with its fields in order", async () => {
     expect(DocumentRegistry.getBuildBody(ID)).toBeNull();
+    expect(DocumentRegistry.isWholePage(ID)).toBe(true);
+    await DocumentRegistry.prepare(ID);
     expect(DocumentRegistry.getFullGenerate(ID)).toBeTypeOf("function");
     const schema = template();
     expect(schema.name).toEqual({ fr: "PV de Contrôle de Caisse", en: "Cash Control Report" });
@@ -491,5 +493,34 @@ describe("preview", () => {
   it("falls back to the English side of the post name when the French one is empty", () => {
     store({ levels: [{ fr: "", en: "Bafia Post" }] });
     expect(preview({}, "fr")).toContain("DE CONTRÔLE DE LA BAFIA POST");
+  });
+});
+
+describe("loading", () => {
+  afterEach(() => {
+    vi.doUnmock("../../src/doctypes/pv-controle-caisse-page");
+    vi.doUnmock("../../src/docx/docx-helpers");
+    vi.resetModules();
+  });
+
+  // the form and its preview are drawn before the page's building code arrives
+  it("registers and previews without its page module or the DOCX helpers, which come when asked", async () => {
+    vi.resetModules();
+    const loaded: string[] = [];
+    vi.doMock("../../src/doctypes/pv-controle-caisse-page", async (importOriginal) => {
+      loaded.push("page");
+      return importOriginal();
+    });
+    vi.doMock("../../src/docx/docx-helpers", async (importOriginal) => {
+      loaded.push("helpers");
+      return importOriginal();
+    });
+    const registry = await import("../../src/registry/registry");
+    await import("../../src/doctypes/pv-controle-caisse");
+    expect(registry.DocumentRegistry.getRenderPreview(ID)?.(full, "fr", profile)).toContain("SITUATION DE L'ENCAISSE");
+    expect(loaded).toEqual([]);
+    await registry.DocumentRegistry.prepare(ID);
+    expect(loaded.sort()).toEqual(["helpers", "page"]);
+    expect(registry.DocumentRegistry.getFullGenerate(ID)).toBeTypeOf("function");
   });
 });

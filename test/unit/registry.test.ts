@@ -75,6 +75,53 @@ describe("DocumentRegistry", () => {
     expect(DocumentRegistry.getFullGenerate("pv_controle_caisse")).toBe(page.fullGenerate);
   });
 
+  it("fetches a whole-page builder kept apart when asked, and tries a failed fetch again", async () => {
+    const built = () => [block({ page: "PV" })];
+    let calls = 0;
+    let fail = true;
+    DocumentRegistry.register("pv_controle_caisse", {
+      template: schema("PV"),
+      renderPreview: () => "",
+      loadFullGenerate: async () => {
+        calls++;
+        if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+        return built;
+      },
+    });
+    expect(DocumentRegistry.isWholePage("pv_controle_caisse")).toBe(true);
+    expect(DocumentRegistry.getFullGenerate("pv_controle_caisse")).toBeNull();
+    await expect(DocumentRegistry.prepare("pv_controle_caisse")).rejects.toThrow(/Failed to fetch/);
+    expect(DocumentRegistry.getFullGenerate("pv_controle_caisse")).toBeNull();
+    fail = false;
+    await DocumentRegistry.prepare("pv_controle_caisse");
+    expect(DocumentRegistry.getFullGenerate("pv_controle_caisse")).toBe(built);
+    await DocumentRegistry.prepare("pv_controle_caisse");
+    expect(calls).toBe(2);
+  });
+
+  it("keeps a registration made while a builder was on its way", async () => {
+    let arrive: (builder: () => DocxBlock[]) => void = () => {};
+    DocumentRegistry.register("pv_controle_caisse", {
+      template: schema("PV"),
+      renderPreview: () => "",
+      loadFullGenerate: () => new Promise((done) => (arrive = done)),
+    });
+    const preparing = DocumentRegistry.prepare("pv_controle_caisse");
+    const later = pageType("PV bis");
+    DocumentRegistry.register("pv_controle_caisse", later);
+    arrive(() => [block({ page: "stale" })]);
+    await preparing;
+    expect(DocumentRegistry.getFullGenerate("pv_controle_caisse")).toBe(later.fullGenerate);
+  });
+
+  it("tells a whole-page type from a body type and an unknown one; preparing them is at once", async () => {
+    DocumentRegistry.register("note", bodyType("Note"));
+    DocumentRegistry.register("pv_controle_caisse", pageType("PV"));
+    expect(["note", "pv_controle_caisse", "unknown"].map((id) => DocumentRegistry.isWholePage(id))).toEqual([false, true, false]);
+    await Promise.all(["note", "pv_controle_caisse", "unknown"].map((id) => DocumentRegistry.prepare(id)));
+    expect(DocumentRegistry.getBuildBody("note")).not.toBeNull();
+  });
+
   it.each(["unknown", "", "Note", "__proto__", "constructor", "toString", "hasOwnProperty", "valueOf"])(
     "knows no type %j",
     (id) => {
