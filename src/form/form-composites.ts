@@ -168,7 +168,8 @@ export function renderMonthPicker(field: SchemaField, ctx: DrawContext): Node {
   input.addEventListener("input", () => ops?._updateMonthInfo(field.id));
   const label = el("label", "form-label", labelText(field, ctx.lang) + (field.required === true ? " *" : ""));
   label.htmlFor = field.id;
-  const info = el("div", "month-info");
+  // the period line is written with the field, so nothing under it moves once the form is shown
+  const info = el("div", "month-info", monthInfoText(input.value, ctx.lang));
   info.id = `monthInfo_${field.id}`;
   return wrap(field, label, input, info);
 }
@@ -177,21 +178,22 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-export function updateMonthInfo(fieldId: string, lang: Lang): void {
-  const info = document.getElementById(`monthInfo_${fieldId}`);
-  if (!info) return;
-  const parts = monthOf(inputValue(fieldId) ?? "");
-  if (!parts) {
-    info.textContent = "";
-    return;
-  }
+/** The period a month picker's value covers, "" for no valid month. */
+function monthInfoText(value: string, lang: Lang): string {
+  const parts = monthOf(value);
+  if (!parts) return "";
   const year = String(parts.year).padStart(4, "0");
   const month = pad2(parts.month);
   const end = `${pad2(parts.lastDay)}/${month}/${year}`;
-  info.textContent = FORM_TEXTS[lang].period
+  return FORM_TEXTS[lang].period
     .replace("{start}", `01/${month}/${year}`)
     .replace("{end}", end)
     .replace("{year}", year);
+}
+
+export function updateMonthInfo(fieldId: string, lang: Lang): void {
+  const info = document.getElementById(`monthInfo_${fieldId}`);
+  if (info) info.textContent = monthInfoText(inputValue(fieldId) ?? "", lang);
 }
 
 // The month input itself only holds "YYYY-MM" or "".
@@ -351,7 +353,6 @@ export const repeaterKind: FieldKind = { draw: renderRepeater, read: readRepeate
 export const monthPickerKind: FieldKind = {
   draw: renderMonthPicker,
   read: readMonth,
-  afterDraw: (field) => ops?._updateMonthInfo(field.id),
 };
 
 export const denominationKind: FieldKind = {

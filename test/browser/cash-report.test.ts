@@ -235,6 +235,22 @@ function headerSide(country: string, motto: string, lines: string[]): string[] {
   return [country, motto, SEP, ...lines.flatMap((l) => [l, SEP])];
 }
 
+describe("the control month", () => {
+  it("writes its period line with the form, before any timer runs, so nothing under it moves", async () => {
+    session = await browser.open({ storage: { orvane_profile: JSON.stringify(PROFILE) }, viewport: { width: 360, height: 740 } });
+    const { page } = session;
+    await page.clock.install({ time: NOW });
+    await page.clock.pauseAt(NOW);
+    await page.goto(session.url("draft.html?type=pv_controle_caisse"));
+    await page.locator("#denomTotal").waitFor();
+    const below = () => page.locator("#controleur_nom").evaluate((input) => Math.round(input.getBoundingClientRect().top));
+    const top = await below();
+    expect(await page.textContent("#monthInfo_mois_controle")).toMatch(/^Période: du 01\/\d{2}\/\d{4} au \d{2}\/\d{2}\/\d{4}/);
+    await page.clock.runFor(1000);
+    expect(await below()).toBe(top);
+  });
+});
+
 describe("download", () => {
   it("writes the totals, the counted notes and coins and the amount in words", async () => {
     const page = await openReport();
