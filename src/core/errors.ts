@@ -20,11 +20,13 @@ export function errorMessage(error: unknown): string {
 
 /** A failure that this system itself words, in both interface languages. */
 export class LocalError extends Error {
-  constructor(
-    readonly texts: Texts,
-    options?: { cause?: unknown },
-  ) {
+  // assigned in the constructor rather than declared as a class field, which the build turns into a helper
+  // that every screen would load
+  declare readonly texts: Texts;
+
+  constructor(texts: Texts, options?: { cause?: unknown }) {
     super(texts.en, options);
+    this.texts = texts;
     this.name = "LocalError";
   }
 }

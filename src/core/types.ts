@@ -122,9 +122,10 @@ export interface DocTypeDefinition {
   renderPreview: (data: FormData, lang: Lang, profile: Profile | null) => string;
   fullGenerate?: (data: FormData, profile: Profile, lang: Lang) => DocxBlock[];
   /**
-   * Fetches the whole-page builder from a module of its own, set instead of `fullGenerate` so the form is
-   * drawn without the DOCX building code; the generator awaits it (`DocumentRegistry.prepare`).
+   * Fetch the builders from a module of their own, set instead of `buildBody` or `fullGenerate` so the form
+   * is drawn without the DOCX building code; the generator awaits them (`DocumentRegistry.prepare`).
    */
+  loadBuildBody?: () => Promise<(data: FormData, profile: Profile, lang: Lang) => DocxBlock[]>;
   loadFullGenerate?: () => Promise<(data: FormData, profile: Profile, lang: Lang) => DocxBlock[]>;
   /** Recomputes the type's computed fields whenever a number of its form changes. */
   computeFields?: (fields: NumberFields) => void;

@@ -61,10 +61,13 @@ export const DocumentRegistry = {
    */
   async prepare(id: string): Promise<void> {
     const definition = definitions.get(id);
-    if (!definition?.loadFullGenerate || definition.fullGenerate) return;
-    const fullGenerate = await definition.loadFullGenerate();
+    if (!definition?.loadBuildBody && !definition?.loadFullGenerate) return;
+    const [buildBody, fullGenerate] = await Promise.all([
+      definition.buildBody ?? definition.loadBuildBody?.(),
+      definition.fullGenerate ?? definition.loadFullGenerate?.(),
+    ]);
     // a registration made meanwhile stands
-    if (definitions.get(id) === definition) definitions.set(id, { ...definition, fullGenerate });
+    if (definitions.get(id) === definition) definitions.set(id, { ...definition, buildBody, fullGenerate });
   },
 
   getComputeFields(id: string): ((fields: NumberFields) => void) | null {

@@ -17,11 +17,13 @@ const LOAD_FAILED = {
 
 /** A type module that could not be fetched (offline, a server failure): the screen cannot draw its form. */
 export class TypeLoadError extends LocalError {
-  constructor(
-    readonly typeIds: readonly string[],
-    readonly reason: unknown,
-  ) {
+  declare readonly typeIds: readonly string[];
+  declare readonly reason: unknown;
+
+  constructor(typeIds: readonly string[], reason: unknown) {
     super(LOAD_FAILED);
+    this.typeIds = typeIds;
+    this.reason = reason;
     this.name = "TypeLoadError";
   }
 }

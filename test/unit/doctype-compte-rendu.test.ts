@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../../src/doctypes/compte-rendu";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { all, attrOf, first, runHas, runs, textOf } from "../shared/docx-read";
-import { doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
+import { describeBuildersApart, doctypeHarness, expectParts, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "compte_rendu";
 const SIGNED: Profile = { levels: [], city: "Bafoussam", signatory: { name: "B. Signataire", titleFr: "Le Chef" } };
@@ -284,3 +284,7 @@ describe("preview", () => {
     expectParts(html, parts);
   });
 });
+
+describeBuildersApart(ID, () => import("../../src/doctypes/compte-rendu"), ["../../src/doctypes/compte-rendu-page"], (registry) =>
+  expect(registry.DocumentRegistry.getRenderPreview(ID)?.({ titre_reunion: "Revue" }, "fr", null)).toContain("COMPTE RENDU DE REVUE"),
+);

@@ -115,3 +115,40 @@ export function describeLoadingWithoutDocx(
     });
   });
 }
+
+/**
+ * The "builders apart" case: importing the type's module registers it and draws its preview without the
+ * modules named in `apart` (its page module first), which arrive when the registry prepares the type.
+ */
+export function describeBuildersApart(
+  id: string,
+  load: () => Promise<unknown>,
+  apart: readonly string[],
+  previews: (registry: typeof import("../../src/registry/registry")) => void,
+): void {
+  describe("builders apart", () => {
+    afterEach(() => {
+      for (const path of apart) vi.doUnmock(path);
+      vi.resetModules();
+    });
+
+    it("registers and previews without its page module, which comes when asked", async () => {
+      vi.resetModules();
+      const loaded: string[] = [];
+      for (const path of apart) {
+        vi.doMock(path, async (importOriginal) => {
+          loaded.push(path);
+          return importOriginal();
+        });
+      }
+      const registry = await import("../../src/registry/registry");
+      await load();
+      previews(registry);
+      expect(loaded).toEqual([]);
+      const whole = registry.DocumentRegistry.isWholePage(id);
+      await registry.DocumentRegistry.prepare(id);
+      expect(loaded.sort()).toEqual([...apart].sort());
+      expect(whole ? registry.DocumentRegistry.getFullGenerate(id) : registry.DocumentRegistry.getBuildBody(id)).toBeTypeOf("function");
+    });
+  });
+}

@@ -4,7 +4,7 @@ import "../../src/doctypes/pv-controle-caisse";
 import { DocumentRegistry } from "../../src/registry/registry";
 import type { DenominationRecord, FormData, Lang, Profile } from "../../src/core/types";
 import { all, attrOf, first, kids, runHas, textOf, type XmlNode } from "../shared/docx-read";
-import { doctypeHarness, useDocxWriter } from "./doctype-fixtures";
+import { describeBuildersApart, doctypeHarness, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "pv_controle_caisse";
 const N = "\u202F";
@@ -496,31 +496,6 @@ describe("preview", () => {
   });
 });
 
-describe("loading", () => {
-  afterEach(() => {
-    vi.doUnmock("../../src/doctypes/pv-controle-caisse-page");
-    vi.doUnmock("../../src/docx/docx-helpers");
-    vi.resetModules();
-  });
-
-  // the form and its preview are drawn before the page's building code arrives
-  it("registers and previews without its page module or the DOCX helpers, which come when asked", async () => {
-    vi.resetModules();
-    const loaded: string[] = [];
-    vi.doMock("../../src/doctypes/pv-controle-caisse-page", async (importOriginal) => {
-      loaded.push("page");
-      return importOriginal();
-    });
-    vi.doMock("../../src/docx/docx-helpers", async (importOriginal) => {
-      loaded.push("helpers");
-      return importOriginal();
-    });
-    const registry = await import("../../src/registry/registry");
-    await import("../../src/doctypes/pv-controle-caisse");
-    expect(registry.DocumentRegistry.getRenderPreview(ID)?.(full, "fr", profile)).toContain("SITUATION DE L'ENCAISSE");
-    expect(loaded).toEqual([]);
-    await registry.DocumentRegistry.prepare(ID);
-    expect(loaded.sort()).toEqual(["helpers", "page"]);
-    expect(registry.DocumentRegistry.getFullGenerate(ID)).toBeTypeOf("function");
-  });
-});
+describeBuildersApart(ID, () => import("../../src/doctypes/pv-controle-caisse"), ["../../src/doctypes/pv-controle-caisse-page", "../../src/docx/docx-helpers"], (registry) =>
+  expect(registry.DocumentRegistry.getRenderPreview(ID)?.(full, "fr", profile)).toContain("SITUATION DE L'ENCAISSE"),
+);

@@ -99,6 +99,16 @@ describe("DocumentRegistry", () => {
     expect(calls).toBe(2);
   });
 
+  it("fetches a body builder kept apart the same way, for a type that is not whole-page", async () => {
+    const built = () => [block({ body: "CR" })];
+    DocumentRegistry.register("compte_rendu", { template: schema("CR"), renderPreview: () => "", loadBuildBody: async () => built });
+    expect(DocumentRegistry.isWholePage("compte_rendu")).toBe(false);
+    expect(DocumentRegistry.getBuildBody("compte_rendu")).toBeNull();
+    await DocumentRegistry.prepare("compte_rendu");
+    expect(DocumentRegistry.getBuildBody("compte_rendu")).toBe(built);
+    expect(DocumentRegistry.getFullGenerate("compte_rendu")).toBeNull();
+  });
+
   it("keeps a registration made while a builder was on its way", async () => {
     let arrive: (builder: () => DocxBlock[]) => void = () => {};
     DocumentRegistry.register("pv_controle_caisse", {
