@@ -45,6 +45,12 @@ function startupFiles(html: string): { js: Set<string>; css: Set<string> } {
   for (const m of text.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) js.add(resolve(DIST, m[1] ?? ""));
   for (const m of text.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js.add(resolve(DIST, m[1] ?? ""));
   for (const m of text.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(resolve(DIST, m[1] ?? ""));
+  return { js: withStaticImports(js), css };
+}
+
+/** The scripts with every script they import statically, followed recursively. */
+function withStaticImports(files: Iterable<string>): Set<string> {
+  const js = new Set(files);
   const queue = [...js];
   while (queue.length) {
     const file = queue.pop() as string;
@@ -58,7 +64,7 @@ function startupFiles(html: string): { js: Set<string>; css: Set<string> } {
       }
     }
   }
-  return { js, css };
+  return js;
 }
 
 function isDocxWriter(file: string): boolean {
@@ -154,6 +160,29 @@ for (const html of screens) {
   console.log(
     `  ${html.padEnd(14)} JS ${jsKb.toFixed(1).padStart(6)} KB  CSS ${cssKb.toFixed(1).padStart(5)} KB  DOCX writer at start: ${writer ? "yes" : "no"}${flag}`,
   );
+}
+
+{
+  // what the drafting screen fetches before it draws the form of each type: its start-up scripts, and the
+  // type's module with its static imports (the coat of arms, a picture shipped as a script, apart)
+  const start = startupFiles("draft.html").js;
+  const assets = readdirSync(join(DIST, "assets"));
+  const rows = ALL_TYPE_IDS.map((id) => {
+    const name = id.replace(/_/g, "-");
+    const chunk = assets.find((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
+    if (!chunk) throw new Error(`no chunk for the type ${id}`);
+    const files = withStaticImports([...start, join(DIST, "assets", chunk)]);
+    return { id, kb: [...files].filter((f) => !/\/coat-of-arms-[\w-]{8}\.js$/.test(f)).reduce((sum, f) => sum + gzipKb(f), 0) };
+  });
+  const over = rows.filter((r) => r.kb > DRAFT_JS_KB);
+  const largest = rows.reduce((a, b) => (b.kb > a.kb ? b : a));
+  console.log(
+    `\nDrafting start-up by type (gzip, the scripts it loads and the type's module with its imports; target at most ${DRAFT_JS_KB} KB):`,
+  );
+  for (let i = 0; i < rows.length; i += 6) {
+    console.log("  " + rows.slice(i, i + 6).map((r) => `${r.id} ${r.kb.toFixed(1)}`).join(", "));
+  }
+  console.log(`  largest: ${largest.id} ${largest.kb.toFixed(2)} KB${over.length ? `; OVER: ${over.map((r) => r.id).join(", ")}` : ""}`);
 }
 
 {

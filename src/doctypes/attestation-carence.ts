@@ -6,16 +6,14 @@ import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   dateField,
   fieldRows,
-  gridCell,
-  linePerParagraphBody,
   previewHeading,
   previewIndented,
   previewTable,
   referenceField,
   referenceHints,
   signatoryTitle,
-  spacer,
 } from "./idioms";
+import { gridCell, linePerParagraphBody, spacer } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const TITLE: Record<Lang, string> = { fr: "ATTESTATION DE CARENCE", en: "CERTIFICATE OF SHORTAGE" };

@@ -1,8 +1,8 @@
 // The certificate of assumption of duty: one agent or several took up (or again took up) their duties.
-import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/types";
+import type { DocSchema, FormData, Lang, Profile } from "../core/types";
+import type { CertificateReadings } from "./attestation-prise-service-page";
 import { formatDate } from "../core/dates";
 import { DocumentRegistry, fieldText } from "../registry/registry";
-import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { summaryOf } from "../registry/catalogue";
 import {
@@ -242,23 +242,6 @@ function agentNames(data: FormData): string[] {
   return trimmedLines(fieldText(data, "agents_liste"));
 }
 
-function buildBody(data: FormData, profile: Profile, lang: Lang): DocxBlock[] {
-  const blocks: DocxBlock[] = [
-    H.titlePara(title(data, lang)),
-    H.bodyPara(certificateSentence(data, profile, lang), { spacing: { after: 200 } }),
-  ];
-  if (isCollective(data)) {
-    blocks.push(H.bodyPara(NAMELY[lang]));
-    for (const name of agentNames(data)) {
-      blocks.push(
-        H.paragraph({ indent: { left: 720 }, spacing: { after: 40 }, children: [H.textRun(name, { bold: true })] }),
-      );
-    }
-  }
-  blocks.push(H.bodyPara(CLOSING[lang], { spacing: { before: 200, after: 0 } }));
-  return blocks;
-}
-
 function renderPreview(data: FormData, lang: Lang, profile: Profile | null): string {
   const sentence = certificateSentence(data, profile, lang);
   let html =
@@ -278,4 +261,18 @@ function renderPreview(data: FormData, lang: Lang, profile: Profile | null): str
   return html;
 }
 
-DocumentRegistry.register("attestation_prise_service", { template, buildBody, renderPreview });
+// handed to the page module, which builds the DOCX body from the same sentences as the preview
+const READINGS: CertificateReadings = {
+  title,
+  certificateSentence,
+  isCollective,
+  agentNames,
+  namely: NAMELY,
+  closing: CLOSING,
+};
+
+DocumentRegistry.register("attestation_prise_service", {
+  template,
+  loadBuildBody: () => import("./attestation-prise-service-page").then((page) => page.bodyBuilder(READINGS)),
+  renderPreview,
+});

@@ -3,15 +3,8 @@ import type { Alignment } from "../docx/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Lang, Profile, RepeaterRow } from "../core/types";
 import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { DocumentRegistry, fieldText } from "../registry/registry";
-import {
-  dateField,
-  fieldRows,
-  gridCell,
-  previewLabelled,
-  previewTable,
-  referenceField,
-  referenceHints,
-} from "./idioms";
+import { dateField, fieldRows, previewLabelled, previewTable, referenceField, referenceHints } from "./idioms";
+import { gridCell } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const SUB_FIELDS = ["designation", "nombre", "observations"] as const;

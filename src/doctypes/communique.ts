@@ -3,7 +3,8 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../registry/registry";
-import { ampliationsField, dateField, previewBody, referenceField, referenceHints, spacer, splitLines } from "./idioms";
+import { ampliationsField, dateField, previewBody, referenceField, referenceHints, splitLines } from "./idioms";
+import { spacer } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const template: DocSchema = {

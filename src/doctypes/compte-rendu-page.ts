@@ -3,7 +3,8 @@ import type { Paragraph } from "docx";
 import type { DocxBlock, FormData, Lang, Profile } from "../core/types";
 import { ALIGN, DocxHelpers as H, UNDERLINE } from "../docx/docx-helpers";
 import { fieldText } from "../registry/registry";
-import { nonBlankLines, spacer, splitLines } from "./idioms";
+import { nonBlankLines, splitLines } from "./idioms";
+import { spacer } from "./idioms-docx";
 
 /** The wordings and readings of the record that the page shares with the preview. */
 export interface MinutesReadings {

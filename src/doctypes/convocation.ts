@@ -8,7 +8,6 @@ import {
   REFERENCE_EXAMPLE,
   ampliationsField,
   dateField,
-  linePerParagraphBody,
   nonBlankLines,
   objetField,
   previewBody,
@@ -18,9 +17,8 @@ import {
   previewSubject,
   referenceField,
   referenceHints,
-  spacer,
-  subjectLine,
 } from "./idioms";
+import { linePerParagraphBody, spacer, subjectLine } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {

@@ -4,7 +4,8 @@ import type { DocSchema, DocxBlock, FormData, Lang, Profile } from "../core/type
 import { ALIGN, DocxHelpers as H } from "../docx/docx-helpers";
 import { escapeHtml, escapeLines } from "../core/escape";
 import { DocumentRegistry, fieldText } from "../registry/registry";
-import { ampliationsField, dateField, previewRule, referenceField, referenceHints, spacer, splitLines } from "./idioms";
+import { ampliationsField, dateField, previewRule, referenceField, referenceHints, splitLines } from "./idioms";
+import { spacer } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const template: DocSchema = {

@@ -6,7 +6,8 @@ import { xmlText } from "../docx/text-filter";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { escapeHtml } from "../core/escape";
 import { formatFrenchNumber } from "../core/numbers";
-import { PREVIEW_CELL, dateField, fieldRows, gridCell } from "./idioms";
+import { PREVIEW_CELL, dateField, fieldRows } from "./idioms";
+import { gridCell } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const schema: DocSchema = {

@@ -7,18 +7,15 @@ import { DocumentRegistry, fieldText } from "../registry/registry";
 import {
   ampliationsField,
   dateField,
-  linePerParagraphBody,
   objetField,
   previewBody,
   previewLabelled,
   previewRule,
   referenceField,
   referenceHints,
-  rightHalfBlock,
-  spacer,
   splitLines,
-  subjectLine,
 } from "./idioms";
+import { linePerParagraphBody, rightHalfBlock, spacer, subjectLine } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const template: DocSchema = {

@@ -14,8 +14,8 @@ import {
   previewRule,
   referenceField,
   referenceHints,
-  spacer,
 } from "./idioms";
+import { spacer } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 const TITLE: Record<Lang, string> = { fr: "LETTRE DE MISSION", en: "MISSION LETTER" };

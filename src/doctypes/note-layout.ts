@@ -8,7 +8,6 @@ import {
   ampliationsField,
   dateField,
   isCapitalLine,
-  linePerParagraphBody,
   objetField,
   previewBody,
   previewRightHalf,
@@ -16,11 +15,9 @@ import {
   previewSubject,
   referenceField,
   referenceHints,
-  rightHalfBlock,
-  spacer,
   splitLines,
-  subjectLine,
 } from "./idioms";
+import { linePerParagraphBody, rightHalfBlock, spacer, subjectLine } from "./idioms-docx";
 
 interface PrefixForms {
   /** Used when the first addressee line is typed in capitals. */

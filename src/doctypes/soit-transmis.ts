@@ -8,14 +8,12 @@ import {
   NOTE_COPIES_EXAMPLE,
   ampliationsField,
   dateField,
-  linePerParagraphBody,
   previewBody,
   referenceField,
   referenceHints,
-  spacer,
   splitLines,
-  subjectLineBefore,
 } from "./idioms";
+import { linePerParagraphBody, spacer, subjectLineBefore } from "./idioms-docx";
 import { summaryOf } from "../registry/catalogue";
 
 /** Standard instructions: the stored value is the French wording. */

@@ -4,7 +4,7 @@ import { DocumentRegistry } from "../../src/registry/registry";
 import { setLangOverride } from "../../src/storage/lang";
 import type { FormData, Lang, Profile } from "../../src/core/types";
 import { all, attrOf, first, runHas, spacing, textOf } from "../shared/docx-read";
-import { ESCAPED, HOSTILE, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
+import { ESCAPED, HOSTILE, describeBuildersApart, doctypeHarness, stubLocalStorage, useDocxWriter } from "./doctype-fixtures";
 
 const ID = "attestation_prise_service";
 const CHIEF: Profile = { city: "Kribi", signatory: { titleFr: "Le Chef de Centre", titleEn: "The Head of Centre" } };
@@ -326,3 +326,10 @@ describe("preview", () => {
     expect(preview(AGENT)).not.toContain("Il s'agit");
   });
 });
+
+describeBuildersApart(
+  ID,
+  () => import("../../src/doctypes/attestation-prise-service"),
+  ["../../src/doctypes/attestation-prise-service-page", "../../src/docx/docx-helpers"],
+  (registry) => expect(registry.DocumentRegistry.getRenderPreview(ID)?.({ nom_agent: "NGO Marie" }, "fr", null)).toContain("NGO Marie"),
+);

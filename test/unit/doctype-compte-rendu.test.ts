@@ -285,6 +285,6 @@ describe("preview", () => {
   });
 });
 
-describeBuildersApart(ID, () => import("../../src/doctypes/compte-rendu"), ["../../src/doctypes/compte-rendu-page"], (registry) =>
+describeBuildersApart(ID, () => import("../../src/doctypes/compte-rendu"), ["../../src/doctypes/compte-rendu-page", "../../src/docx/docx-helpers"], (registry) =>
   expect(registry.DocumentRegistry.getRenderPreview(ID)?.({ titre_reunion: "Revue" }, "fr", null)).toContain("COMPTE RENDU DE REVUE"),
 );
