@@ -2,6 +2,7 @@
 // in the interface language, then where useful a short detail (a status code). Raw bodies, markup and the
 // English texts of libraries stay in the console.
 import type { Lang } from "./types";
+import { cutPoint } from "./cut";
 
 export interface Texts {
   fr: string;
@@ -37,11 +38,7 @@ export const SERVICE_TEXT_CHARS = 300;
 /** A text cut to `max` code units, the last one an ellipsis when something was cut. */
 export function cutText(text: string, max = SERVICE_TEXT_CHARS): string {
   if (text.length <= max) return text;
-  // never split a surrogate pair
-  let end = max - 1;
-  const code = text.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
+  return `${text.slice(0, cutPoint(text, max - 1))}…`;
 }
 
 export const STORAGE_REFUSED: Texts = {

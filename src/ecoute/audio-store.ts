@@ -17,8 +17,6 @@ export interface KeptMeeting {
   createdAt: string;
   /** Finished segments: their seconds and whether the segment is the recording's last. */
   segments: Record<string, { duration: number; final: boolean }>;
-  /** Set once the stop has queued the final chunk. */
-  stopped?: boolean;
 }
 
 /** One kept segment of a meeting, its slices joined. */
@@ -196,29 +194,13 @@ export async function keptSegments(jobId: string, mime: string, meeting?: KeptMe
   });
 }
 
-/** Bytes held in the store now. */
-export async function bytesHeld(): Promise<number> {
-  let total = 0;
-  await run("readonly", (store) => {
-    const cursor = store.openCursor();
-    cursor.onsuccess = () => {
-      const c = cursor.result;
-      if (!c) return;
-      const value = c.value as Partial<SliceRecord>;
-      if (value.blob instanceof Blob) total += value.blob.size;
-      c.continue();
-    };
-  });
-  return total;
-}
-
 /**
  * Moves a job's kept audio to a new job, its segments renumbered from 0 in order (a new job counts its
- * chunks from 0); answers the new numbers by old index.
+ * chunks from 0).
  */
-export async function moveToJob(from: string, to: string): Promise<Map<number, number> | null> {
+export async function moveToJob(from: string, to: string): Promise<void> {
   const numbers = new Map<number, number>();
-  const done = await run("readwrite", (store) => {
+  await run("readwrite", (store) => {
     const cursor = store.openCursor(jobRange(from));
     let meeting: KeptMeeting | null = null;
     cursor.onsuccess = () => {
@@ -245,5 +227,4 @@ export async function moveToJob(from: string, to: string): Promise<Map<number, n
       c.continue();
     };
   });
-  return done === null && numbers.size === 0 ? null : numbers;
 }

@@ -371,7 +371,8 @@ export interface EcouteOps {
   nativeTogglePause?(): void | Promise<void>;
   nativeStopAndSubmit?(): Promise<void>;
   nativeDeleteDir?(dir: string): Promise<void>;
-  recoverNativeCapture?(entry: Record<string, unknown>): Promise<void>;
+  /** `known`: the job's status when the caller has just asked for it. */
+  recoverNativeCapture?(entry: Record<string, unknown>, known?: { state: unknown; data: Record<string, unknown> }): Promise<void>;
 }
 
 export type EcouteObject = EcouteFields & typeof CONSTANTS & typeof coreOps & EcouteOps;

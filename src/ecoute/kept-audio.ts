@@ -43,16 +43,17 @@ interface Kept {
   segments: KeptSegment[];
   /** Only in this page's memory: a closed page loses it. */
   inMemory: boolean;
+  /** The lost job whose partial copy in the store this one replaces, dropped once this one is accepted. */
+  replaces?: string;
 }
 
-const onStore = (error: unknown) => {
+const onStore = () => {
   const E = Ecoute;
   E.keptRefused = true;
   if ((E.isRecording || E.stopRequested) && !E._storeWarned) {
     E._storeWarned = true;
     E.showToast(tx(MSG.storeRefused), "warn");
   }
-  void error;
 };
 
 /** A file name from the meeting's name (or the listening screen's), with the extension of its type. */
@@ -97,14 +98,22 @@ function seconds(kept: Kept): number {
   return kept.segments.reduce((sum, s) => sum + (s.duration || 0), 0);
 }
 
-async function save(kept: Kept): Promise<void> {
+/**
+ * Saves a meeting's audio as one file through the save function (the share sheet in the shell), its parts
+ * read in order, and says how it went.
+ */
+export async function saveAudio(parts: () => Promise<Blob[]>, mime: string, meetingName: string): Promise<void> {
   try {
-    await saveFile(new Blob(kept.segments.map((s) => s.blob), { type: kept.mime }), keptFileName(kept.meetingName, kept.mime));
+    await saveFile(new Blob(await parts(), { type: mime }), keptFileName(meetingName, mime));
     Ecoute.showToast(tx(MSG.audioSaved), "success");
   } catch (error) {
     console.warn("save audio", error instanceof Error ? error.message : error);
     Ecoute.showToast(tx(MSG.saveFailed), "error");
   }
+}
+
+function save(kept: Kept): Promise<void> {
+  return saveAudio(async () => kept.segments.map((s) => s.blob), kept.mime, kept.meetingName);
 }
 
 
@@ -122,8 +131,8 @@ function takeBack(kept: Kept): void {
 
 function discard(kept: Kept): void {
   const E = Ecoute;
-  E.heldChunks = E.heldChunks.filter((t) => t.jobId !== kept.jobId);
-  void store.dropJob(kept.jobId);
+  E.forgetKeptAudio(kept.jobId);
+  E.forgetKeptAudio(kept.replaces ?? null);
   // the stored entry goes only when it is this meeting's
   if (readStoredJob()?.jobId === kept.jobId) E.clearPersistedJob();
   E.jobId = null;
@@ -186,8 +195,6 @@ async function resend(first: Kept): Promise<void> {
     await offerFailure(kept, undefined);
     return;
   }
-  let target = kept.jobId;
-  let segments = kept.segments;
   if ("expired" in status) {
     try {
       E.jobId = null;
@@ -197,12 +204,13 @@ async function resend(first: Kept): Promise<void> {
       await offerFailure(kept, undefined);
       return;
     }
-    target = E.jobId as unknown as string;
+    const target = E.jobId as unknown as string;
     // a new job counts its chunks from 0; the kept copy moves with it, so a later retry or reload finds it there
     if (kept.inMemory) {
-      segments = segments.map((s, i) => ({ ...s, index: i }));
+      const segments = kept.segments.map((s, i) => ({ ...s, index: i }));
       E.heldChunks = E.heldChunks.map((t) => (t.jobId === kept.jobId ? { ...t, jobId: target, index: segments.findIndex((s) => s.blob === t.blob) } : t));
-      kept = { ...kept, jobId: target, segments };
+      // the store's partial copy of the lost job stays until the new job has the whole audio
+      kept = { ...kept, jobId: target, segments, replaces: kept.replaces ?? kept.jobId };
     } else {
       await store.moveToJob(kept.jobId, target);
       const moved = await keptOf(target);
@@ -211,7 +219,6 @@ async function resend(first: Kept): Promise<void> {
         return;
       }
       kept = moved;
-      segments = moved.segments;
     }
   } else if (uploaded(status.data)) {
     E.forgetKeptAudio(kept.jobId);
@@ -221,10 +228,11 @@ async function resend(first: Kept): Promise<void> {
     follow(status.data);
     return;
   }
-  await sendAll(kept, target, segments);
+  await sendAll(kept);
 }
 
-async function sendAll(kept: Kept, target: string, segments: KeptSegment[]): Promise<void> {
+async function sendAll(kept: Kept): Promise<void> {
+  const { jobId: target, segments } = kept;
   const E = Ecoute;
   E.captureGeneration += 1;
   const generation = E.captureGeneration;
@@ -247,14 +255,14 @@ async function sendAll(kept: Kept, target: string, segments: KeptSegment[]): Pro
         return;
       }
       E.segmentsUploaded += 1;
-      E.heldChunks = E.heldChunks.filter((t) => !(t.jobId === kept.jobId && t.index === segment.index));
-      void store.dropSegment(kept.jobId, segment.index);
+      E.keptAccepted(target, segment.index, segment.final);
     }
   } finally {
     E.pendingUploads -= 1;
   }
   if (generation !== E.captureGeneration) return;
-  E.forgetKeptAudio(kept.jobId);
+  E.forgetKeptAudio(target);
+  E.forgetKeptAudio(kept.replaces ?? null);
   follow();
 }
 
@@ -352,11 +360,11 @@ addOperations({
     }
     const native = entry.nativeCapture;
     if (E.isNative() && isRecord(native) && E.recoverNativeCapture) {
-      await E.recoverNativeCapture(entry);
+      await E.recoverNativeCapture(entry, status);
       return;
     }
     if (kept) {
-      await sendAll(kept, job, kept.segments);
+      await sendAll(kept);
       return;
     }
     E.bailToUploadScreen();

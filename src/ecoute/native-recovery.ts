@@ -4,13 +4,12 @@
 import { getJson } from "../ai/client";
 import { isRecord } from "../core/guards";
 import { getOperation } from "../shell/bridge";
-import { saveFile } from "../shell/save";
 import { addOperations, Ecoute, el, isFlavor } from "./core";
 import { checkpoint, type CheckpointSegment, type NativeCheckpoint } from "./native-capture";
 import { choicePrompt, type PromptChoice } from "./locked-dialog";
 import { NATIVE_MSG } from "./native-texts";
 import { entryAge, isFresh, readStoredJob } from "./persistence";
-import { keptFileName } from "./kept-audio";
+import { saveAudio } from "./kept-audio";
 import { MSG, tx, type Pair } from "./texts";
 
 /** A file whose index is this or more lies beyond four hours and is dropped. */
@@ -47,8 +46,8 @@ export interface RecoveryPromptOptions {
 }
 
 /** Asks before audio the service does not have is deleted; true when the user confirms. */
-export async function confirmDiscard(): Promise<boolean> {
-  const answer = await choicePrompt({
+function confirmDiscard(): Promise<boolean> {
+  return choicePrompt({
     id: "discardConfirmWrapper",
     boxId: "discardConfirm",
     titleId: "discardConfirmTitle",
@@ -60,7 +59,6 @@ export async function confirmDiscard(): Promise<boolean> {
       { id: "discardConfirmNo", label: tx(MSG.confirmNo), value: false, primary: true },
     ],
   });
-  return answer;
 }
 
 declare module "./core" {
@@ -172,20 +170,17 @@ function lengthOf(cp: NativeCheckpoint, usable: DiskSegment[]): number {
 }
 
 /** One file of the recording's segments, in order, through the save function (the share sheet in the shell). */
-async function saveNativeFiles(usable: DiskSegment[]): Promise<void> {
-  try {
-    const parts: Blob[] = [];
+function saveNativeFiles(usable: DiskSegment[]): Promise<void> {
+  const parts = async () => {
+    const blobs: Blob[] = [];
     for (const file of [...usable].sort((a, b) => a.index - b.index)) {
       const blob = await Ecoute.readNativeSegment(file.path);
       if (!blob) throw new Error(`unreadable ${file.path}`);
-      parts.push(blob);
+      blobs.push(blob);
     }
-    await saveFile(new Blob(parts, { type: "audio/mp4" }), keptFileName(Ecoute.meetingName, "audio/mp4"));
-    Ecoute.showToast(tx(MSG.audioSaved), "success");
-  } catch (error) {
-    console.warn("save audio", error instanceof Error ? error.message : error);
-    Ecoute.showToast(tx(MSG.saveFailed), "error");
-  }
+    return blobs;
+  };
+  return saveAudio(parts, "audio/mp4", Ecoute.meetingName);
 }
 
 /**
@@ -194,16 +189,14 @@ async function saveNativeFiles(usable: DiskSegment[]): Promise<void> {
  */
 async function salvageForNewJob(entry: Record<string, unknown>, cp: NativeCheckpoint, dir: string): Promise<void> {
   const E = Ecoute;
-  const listing = await E.listOnDiskSegments(dir);
-  if (listing.failed) {
-    E.showToast(tx(NATIVE_MSG.filesUnreadable), "warn");
+  // a new job has nothing: every usable file from 0 goes again
+  const fresh: NativeCheckpoint = { ...cp, highestUsableIndex: null, segments: cp.segments.map((s) => ({ ...s, uploaded: false })) };
+  const found = await usableOnDisk(fresh, dir);
+  if (!found) {
     toUpload();
     return;
   }
-  // a new job has nothing: every usable file from 0 goes again
-  const fresh: NativeCheckpoint = { ...cp, highestUsableIndex: null, segments: cp.segments.map((s) => ({ ...s, uploaded: false })) };
-  const top = chooseFinalIndex(fresh, listing);
-  const usable = listing.usable.filter((f) => f.index <= top);
+  const { top, usable } = found;
   if (top < 0 || usable.length === 0) {
     E.showToast(tx(NATIVE_MSG.nothingUsable), "warn");
     await forgetSalvage(dir);
@@ -274,7 +267,6 @@ addOperations({
       return true;
     }
     if (listing.failed) return false;
-    Ecoute.recovering = true;
     await Ecoute.recoverNativeCapture!({ ...entry, createdAt: new Date(0).toISOString() });
     return false;
   },
@@ -297,7 +289,7 @@ addOperations({
     return true;
   },
 
-  async recoverNativeCapture(entry: Record<string, unknown>): Promise<void> {
+  async recoverNativeCapture(entry: Record<string, unknown>, known?: { state: unknown; data: Record<string, unknown> }): Promise<void> {
     const E = Ecoute;
     E.recovering = true;
     try {
@@ -317,7 +309,7 @@ addOperations({
         toUpload();
         return;
       }
-      const status = await E.fetchJobStatus(E.jobId);
+      const status: StatusCheck = known ?? (await E.fetchJobStatus(E.jobId));
       if ("networkError" in status) {
         E.showToast(tx(NATIVE_MSG.noConnection), "warn");
         toUpload();

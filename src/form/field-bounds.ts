@@ -1,5 +1,6 @@
 // What one form field usefully holds: a longer text from outside is cut before it is drawn, so that
 // laying it out (a huge unbroken word most of all) never holds the page.
+import { cutPoint } from "../core/cut";
 
 /**
  * Longest text drawn into one field or answer box (UTF-16 code units): about fifteen pages, far more than
@@ -10,7 +11,5 @@ export const MAX_FIELD_CHARS = 50000;
 /** The text cut to what a field holds, and whether it was cut. */
 export function fitField(text: string, max: number = MAX_FIELD_CHARS): { text: string; cut: boolean } {
   if (text.length <= max) return { text, cut: false };
-  // never split a surrogate pair
-  const end = /[\ud800-\udbff]/.test(text.charAt(max - 1)) ? max - 1 : max;
-  return { text: text.slice(0, end), cut: true };
+  return { text: text.slice(0, cutPoint(text, max)), cut: true };
 }

@@ -1,5 +1,6 @@
 // Long read-only text drawn in pieces that the browser lays out only near the view, so that a text of
 // megabytes, with spaces or without, shows without holding the page.
+import { cutPoint } from "../core/cut";
 
 /** Characters of one piece. */
 export const PIECE_CHARS = 4000;
@@ -18,10 +19,7 @@ export function textPieces(text: string, size = PIECE_CHARS): string[] {
     const tail = text.slice(floor, end);
     let cut = tail.lastIndexOf("\n");
     if (cut < 0) cut = tail.lastIndexOf(" ");
-    let stop = cut >= 0 ? floor + cut + 1 : end;
-    // never between the two halves of a character outside the basic plane
-    const last = text.charCodeAt(stop - 1);
-    if (last >= 0xd800 && last <= 0xdbff) stop -= 1;
+    const stop = cutPoint(text, cut >= 0 ? floor + cut + 1 : end);
     pieces.push(text.slice(start, stop));
     start = stop;
   }

@@ -314,16 +314,32 @@ describe("a page closed or reloaded before the audio got through", () => {
   });
 });
 
+/** Init script: every write to the browser's IndexedDB is refused as over quota. */
+function refuseStoreWrites(): void {
+  IDBObjectStore.prototype.put = () => {
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  };
+}
+
+/** Init script: the store takes the meeting's record and its first two slices, then refuses every further slice as over quota. */
+function refuseStoreWritesPartWay(): void {
+  const put = IDBObjectStore.prototype.put;
+  let slices = 0;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+    const isSlice = typeof args[0] === "object" && args[0] !== null && "blob" in args[0];
+    if (!isSlice || slices++ < 2) return put.apply(this, args);
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  };
+}
+
 describe("a store that refuses to write", () => {
   it("warns once and the recording completes as today", async () => {
     const s = await openEcoute(browser, {
       mic: true,
       init: [
         installFakeRecorder,
+        refuseStoreWrites,
         () => {
-          IDBObjectStore.prototype.put = () => {
-            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-          };
           const seen: string[] = [];
           (window as unknown as { __toasts: string[] }).__toasts = seen;
           document.addEventListener("DOMContentLoaded", () => {
@@ -358,14 +374,7 @@ describe("a store that refuses, and the network down through the stop", () => {
     browser.expectErrors(RESOURCE("503 (Service Unavailable)"));
     const s = await openEcoute(browser, {
       mic: true,
-      init: [
-        installFakeRecorder,
-        () => {
-          IDBObjectStore.prototype.put = () => {
-            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-          };
-        },
-      ],
+      init: [installFakeRecorder, refuseStoreWrites],
     });
     const { page, ai } = s;
     await downThroughTheStop(s);
@@ -384,6 +393,24 @@ describe("a store that refuses, and the network down through the stop", () => {
     await ai.waitForRequests("/api/ecoute/chunk", 11);
     expect((await sent(s)).slice(8)).toEqual(["job-1/0:false:202", "job-1/1:false:202", "job-1/2:true:202"]);
     await pollToReview(s);
+  });
+});
+
+describe("a store that fills part-way, and the service restarted through the stop", () => {
+  it("the page's copy goes to a new job, and once it is accepted nothing of the lost job is left to offer", async () => {
+    browser.expectErrors(RESOURCE("503 (Service Unavailable)"), RESOURCE("404 (Not Found)"));
+    const s = await openEcoute(browser, { mic: true, init: [installFakeRecorder, refuseStoreWritesPartWay] });
+    const { page, ai } = s;
+    await downThroughTheStop(s);
+    // the partial copy of the lost job stays in the store while the new job has not the whole audio
+    expect((await held(page)).keys.length).toBeGreaterThan(0);
+    await ai.expire();
+    await ai.chunksDown(false);
+    await page.click("#recoveryRecoverBtn");
+    await ai.waitForRequests("/api/ecoute/chunk", 11);
+    expect((await sent(s)).slice(8)).toEqual(["job-2/0:false:202", "job-2/1:false:202", "job-2/2:true:202"]);
+    await pollToReview(s);
+    await until(() => held(page), (h) => h.keys.length === 0, 5000, "the store emptied");
   });
 });
 

@@ -196,8 +196,9 @@ describe("keys used by pages and code", () => {
       keys: new Set([...readFileSync(join(ROOT, file), "utf8").matchAll(/^ {2}([a-z][a-z0-9_]*): \[/gm)].map((m) => m[1] ?? "")),
     }));
     for (const table of tables) expect(table.keys.size).toBeGreaterThan(5);
+    // the imports that load a module as the file runs: a type-only import loads nothing
     const importsOf = (file: string): string[] =>
-      [...readFileSync(file, "utf8").matchAll(/^import\s+(?:[^"';]*\sfrom\s+)?"(\.[^"?]+)";/gm)].flatMap((m) => {
+      [...readFileSync(file, "utf8").matchAll(/^import\s+(?!type\s)(?:[^"';]*\sfrom\s+)?"(\.[^"?]+)";/gm)].flatMap((m) => {
         const base = resolve(dirname(file), m[1] ?? "");
         return [`${base}.ts`, join(base, "index.ts")].filter((candidate) => existsSync(candidate));
       });
