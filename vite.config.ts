@@ -95,6 +95,7 @@ function earlyModules(pages: Record<string, readonly string[]>): Plugin {
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => `  <link rel="modulepreload" crossorigin href="./${file}">\n`)
           .join("");
+        if (!html.includes("  </head>")) throw new Error(`early-modules: no head end in ${ctx.filename}`);
         return html.replace("  </head>", `${links}  </head>`);
       },
     },

@@ -8,6 +8,7 @@ import { startHarness, openSession, type Harness } from "../test/browser/harness
 import { PROFILE } from "../test/shared/fixtures";
 import { ALL_TYPE_IDS } from "../src/registry/registry";
 import { makeTextPdf } from "../test/shared/documents";
+import { chunkName, typeModuleOf } from "../test/shared/chunks";
 import { AFTER_LOAD_MS, PHONE, TARGETS, formatRow, measureScreen, type PhoneScreen } from "./bench/phone";
 import { benchEcoute } from "./bench/ecoute";
 import { benchReview } from "./bench/ecoute-review";
@@ -78,11 +79,6 @@ const phoneOnly = process.argv.includes("--phone");
 const DRAFT_TARGETS = { lcpMs: 1800, tbtMs: 100 };
 const DRAFT_JS_KB = 30;
 
-/** The type modules among the scripts a page fetched: chunks named after a document type's module. */
-export function typeModules(scripts: readonly string[]): string[] {
-  const names = new Set(ALL_TYPE_IDS.map((id) => id.replace(/_/g, "-")));
-  return scripts.map((s) => /\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(s).pathname)?.[1] ?? "").filter((n) => names.has(n));
-}
 
 /** Gzip kilobytes of the site's scripts at these addresses. */
 function fetchedKb(scripts: readonly string[]): number {
@@ -126,9 +122,9 @@ async function phoneRun(): Promise<void> {
       console.log(`  ${formatRow(screen.label, m, screen.targets)}`);
       if (screen.path.startsWith("draft.html")) {
         // the header's coat of arms is a picture shipped as a script: counted apart
-        const arms = m.scripts.filter((s) => /\/coat-of-arms-[\w-]{8}\.js$/.test(new URL(s).pathname));
+        const arms = m.scripts.filter((s) => chunkName(s) === "coat-of-arms");
         const kb = fetchedKb(m.scripts.filter((s) => !arms.includes(s)));
-        const types = typeModules(m.scripts);
+        const types = m.scripts.map(typeModuleOf).filter((id) => id !== null);
         fetched.push(
           `  ${screen.label.padEnd(30)}  JS fetched ${kb.toFixed(1).padStart(5)} KB gzip, type modules: ${types.join(", ") || "none"}` +
             (arms.length ? `, and the coat of arms picture ${fetchedKb(arms).toFixed(1)} KB` : "") +
@@ -169,10 +165,10 @@ for (const html of screens) {
   const assets = readdirSync(join(DIST, "assets"));
   const rows = ALL_TYPE_IDS.map((id) => {
     const name = id.replace(/_/g, "-");
-    const chunk = assets.find((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
+    const chunk = assets.find((f) => chunkName(`/${f}`) === name);
     if (!chunk) throw new Error(`no chunk for the type ${id}`);
     const files = withStaticImports([...start, join(DIST, "assets", chunk)]);
-    return { id, kb: [...files].filter((f) => !/\/coat-of-arms-[\w-]{8}\.js$/.test(f)).reduce((sum, f) => sum + gzipKb(f), 0) };
+    return { id, kb: [...files].filter((f) => chunkName(f) !== "coat-of-arms").reduce((sum, f) => sum + gzipKb(f), 0) };
   });
   const over = rows.filter((r) => r.kb > DRAFT_JS_KB);
   const largest = rows.reduce((a, b) => (b.kb > a.kb ? b : a));

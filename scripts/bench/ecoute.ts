@@ -3,7 +3,7 @@
 // throttled to 400 kbit/s. The four-hour run also reads what the device's store holds.
 import type { CDPSession, Page } from "playwright-core";
 import { startHarness, openSession, type Harness } from "../../test/browser/harness";
-import { installFakeRecorder, wav } from "../../test/browser/ecoute-fixtures";
+import { heldAudio, installFakeRecorder, wav } from "../../test/browser/ecoute-fixtures";
 import { standinClient } from "../../test/shared/standin";
 
 const SEGMENT_BYTES = 4_800_000;
@@ -15,37 +15,6 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-/** Bytes of audio the listening screen holds in the browser's IndexedDB. */
-function idbBytes(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const request = indexedDB.open("velmora-ecoute-audio");
-        request.onerror = () => resolve(-1);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains("audio")) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          let total = 0;
-          const cursor = db.transaction("audio").objectStore("audio").openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) {
-              db.close();
-              resolve(total);
-              return;
-            }
-            const value = c.value as { blob?: Blob };
-            if (value.blob) total += value.blob.size;
-            c.continue();
-          };
-        };
-      }),
-  );
-}
 
 async function fourHours(h: Harness): Promise<void> {
   const s = await openSession(h);
@@ -77,12 +46,12 @@ async function fourHours(h: Harness): Promise<void> {
       await sleep(50);
     }
     samples.push(await heapMb(cdp));
-    maxHeld = Math.max(maxHeld, await idbBytes(s.page));
+    maxHeld = Math.max(maxHeld, (await heldAudio(s.page)).bytes);
   }
   await ai.waitForRequests("/api/ecoute/chunk", 12, 30_000);
   // the device's copy of each segment goes once its chunk is accepted
   await sleep(500);
-  const held = await idbBytes(s.page);
+  const held = (await heldAudio(s.page)).bytes;
   const peak = Math.max(...samples);
   const limit = base + (2 * SEGMENT_BYTES) / 1e6;
   console.log(

@@ -39,11 +39,17 @@ export const AI_TOO_LARGE: Texts = {
   en: "The answer of the AI service is larger than 5 MB: it was not read. Try again with a shorter request.",
 };
 
+/** The status code of a refused request, as the user reads it after what to do. */
+export function serverStatus(status: number): Texts {
+  return { fr: `(Erreur du serveur ${status})`, en: `(Server error ${status})` };
+}
+
 /** A refused request without a message of the service: what to do, then the status code. */
 export function aiRefused(status: number): Texts {
+  const code = serverStatus(status);
   return {
-    fr: `Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. (Erreur du serveur ${status})`,
-    en: `The AI service could not handle the request. Please try again in a moment. (Server error ${status})`,
+    fr: `Le service d'IA n'a pas pu traiter la demande. Réessayez dans quelques instants. ${code.fr}`,
+    en: `The AI service could not handle the request. Please try again in a moment. ${code.en}`,
   };
 }
 
@@ -84,15 +90,25 @@ export async function readCapped(response: Response, limit = MAX_ANSWER_BYTES): 
   return parts.join("");
 }
 
-async function answerOf(response: Response): Promise<AiAnswer> {
-  const text = await readCapped(response);
+/** An answer read whole: its body parsed as JSON, `data` undefined when it is empty or no JSON. */
+function answerFrom(status: number, text: string): AiAnswer {
   let data: unknown;
   try {
     data = text === "" ? undefined : (JSON.parse(text) as unknown);
   } catch {
     data = undefined;
   }
-  return { ok: response.ok, status: response.status, data, text };
+  return { ok: status >= 200 && status < 300, status, data, text };
+}
+
+async function answerOf(response: Response): Promise<AiAnswer> {
+  return answerFrom(response.status, await readCapped(response));
+}
+
+/** True when the text takes more than `limit` bytes in UTF-8 (encoded only when its length cannot tell). */
+function overBytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  return text.length > limit / 3 && new TextEncoder().encode(text).byteLength > limit;
 }
 
 function isAbort(error: unknown, signal?: AbortSignal): boolean {
@@ -218,17 +234,11 @@ export function postJsonWithProgress(path: string, body: unknown, options: AiPro
     xhr.onload = () => {
       settle();
       const text = xhr.responseText;
-      if (text.length > MAX_ANSWER_BYTES) {
+      if (overBytes(text, MAX_ANSWER_BYTES)) {
         reject(tooLarge());
         return;
       }
-      let data: unknown;
-      try {
-        data = text === "" ? undefined : (JSON.parse(text) as unknown);
-      } catch {
-        data = undefined;
-      }
-      resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, data, text });
+      resolve(answerFrom(xhr.status, text));
     };
     xhr.onerror = () => {
       settle();

@@ -1,5 +1,6 @@
 // The drafting request, the reading of its answer and the merge of a draft into a field.
 import type { Lang } from "../core/types";
+import { isRecord } from "../core/guards";
 import { brokenAnswer, refusedAnswer, type AiAnswer } from "../ai/client";
 import type { DraftContext } from "./context";
 
@@ -86,7 +87,7 @@ export type DraftOutcome = { ok: true; text: string } | { ok: false; message: st
 export function readDraftAnswer(answer: AiAnswer, lang: Lang): DraftOutcome {
   if (!answer.ok) return { ok: false, message: refusedAnswer(answer).texts[lang] };
   const data = answer.data;
-  const text = typeof data === "object" && data !== null && !Array.isArray(data) ? (data as { text?: unknown }).text : undefined;
+  const text = isRecord(data) ? data.text : undefined;
   if (typeof text === "string" && text.trim() !== "") return { ok: true, text };
   return { ok: false, message: brokenAnswer(data).texts[lang] };
 }

@@ -13,3 +13,8 @@ export function own(record: object, key: string): unknown {
 export function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
+
+/** Sets an own, enumerable member, whatever the key ("__proto__" included). */
+export function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}

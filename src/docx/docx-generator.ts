@@ -9,7 +9,7 @@ import { ARMS_ALT, COPIES_TITLE, LETTERHEAD, LETTERHEAD_SEPARATOR } from "../cor
 import { pick } from "../core/lang";
 import { DocumentRegistry, fieldText } from "../registry/registry";
 import { saveFile } from "../shell/save";
-import { hasOwn, isRecord } from "../core/guards";
+import { hasOwn, isRecord, setMember } from "../core/guards";
 import { ALIGN, DocxHelpers as H, LINE_RULE, UNDERLINE, VALIGN, loadDocxWriter } from "./docx-helpers";
 import type { CellVerticalAlign, RunOptions } from "./docx-helpers";
 import { LocalError, SAVE_FAILED } from "../core/errors";
@@ -285,10 +285,6 @@ function printable(value: unknown, multiLine: boolean, subFields: readonly SubFi
     return out;
   }
   return value;
-}
-
-function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** The form data as the document prints it: text areas read a vertical tab or form feed as a line break. */

@@ -1,17 +1,12 @@
 // How each listening review endpoint's answer is read, and the message of each failure.
 import "./wordings";
-import { brokenAnswer, refusedAnswer, serviceMessage, type AiAnswer } from "../ai/client";
+import { brokenAnswer, refusedAnswer, serverStatus, serviceMessage, type AiAnswer } from "../ai/client";
 import { failureMessage } from "../core/errors";
 import { isRecord } from "../core/guards";
 import type { Lang } from "../core/types";
 
-/** A refused re-render, worded for the user: the service's message, else what to do and the status. */
-export function renderFailure(answer: Pick<AiAnswer, "status" | "data">, lang: Lang): string {
-  return refusedAnswer(answer).texts[lang];
-}
-
-/** A refused deletion, worded for the user: the service's message, else what to do and the status. */
-export function deleteFailure(answer: Pick<AiAnswer, "status" | "data">, lang: Lang): string {
+/** A refused re-render or deletion, worded for the user: the service's message, else what to do and the status. */
+export function refusalText(answer: Pick<AiAnswer, "status" | "data">, lang: Lang): string {
   return refusedAnswer(answer).texts[lang];
 }
 
@@ -40,7 +35,7 @@ export function askOutcome(answer: Pick<AiAnswer, "ok" | "status" | "data">, lan
   }
   if (!answer.ok) {
     const own = serviceMessage(data);
-    return { kind: "failed", detail: own ?? (lang === "fr" ? `(Erreur du serveur ${answer.status})` : `(Server error ${answer.status})`) };
+    return { kind: "failed", detail: own ?? serverStatus(answer.status)[lang] };
   }
   return { kind: "failed", detail: brokenAnswer(data).texts[lang] };
 }

@@ -7,7 +7,7 @@ import { historyMessage } from "../app/notifications";
 import { getLang } from "../storage/lang";
 import { FormRenderer } from "../form/form-renderer";
 import { addOperations, Ecoute, el, initHooks } from "./core";
-import { deleteFailure } from "./failures";
+import { refusalText } from "./failures";
 import { profileHasLevels, saveListeningDocument } from "./listening-document";
 import { docTypeOf, markReviewKept } from "./review";
 import { confirmLeave } from "../ui/leave-guard";
@@ -93,7 +93,7 @@ addOperations({
     let failure: string | null;
     try {
       const answer = await postJson("/api/ecoute/delete", { jobId: job });
-      failure = answer.ok ? null : deleteFailure(answer, getLang());
+      failure = answer.ok ? null : refusalText(answer, getLang());
     } catch (err) {
       failure = failureMessage(err, getLang());
     }

@@ -229,9 +229,7 @@ addOperations({
       }
       if (stale()) return;
       Ecoute.showUploadProgress(false);
-      Ecoute.setStep("upload", "done");
-      Ecoute.setStep("transcribe", "active");
-      Ecoute.startPolling();
+      Ecoute.followJob();
     } finally {
       Ecoute.importing = false;
     }

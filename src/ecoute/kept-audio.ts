@@ -171,14 +171,6 @@ function uploaded(status: Record<string, unknown>): boolean {
   return progress.uploaded === true || (typeof status.state === "string" && status.state !== "initialized");
 }
 
-/** Follows a job whose audio the service has; `known` is the status that said so, applied at once. */
-function follow(known?: Record<string, unknown>): void {
-  const E = Ecoute;
-  E.setStep("upload", "done");
-  E.setStep("transcribe", "active");
-  E.startPolling(known);
-}
-
 /** Sends what the job lacks: to its own job, to a new one when the service lost it. */
 async function resend(first: Kept): Promise<void> {
   let kept = first;
@@ -225,7 +217,7 @@ async function resend(first: Kept): Promise<void> {
     E.jobId = kept.jobId;
     E.persistJob("processing");
     E.enterProcessing();
-    follow(status.data);
+    E.followJob(status.data);
     return;
   }
   await sendAll(kept);
@@ -263,7 +255,7 @@ async function sendAll(kept: Kept): Promise<void> {
   if (generation !== E.captureGeneration) return;
   E.forgetKeptAudio(target);
   E.forgetKeptAudio(kept.replaces ?? null);
-  follow();
+  E.followJob();
 }
 
 addOperations({
@@ -355,7 +347,7 @@ addOperations({
     }
     if (uploaded(status.data)) {
       E.forgetKeptAudio(job);
-      follow(status.data);
+      E.followJob(status.data);
       return;
     }
     const native = entry.nativeCapture;

@@ -421,9 +421,7 @@ addOperations({
     const cp = checkpoint();
     if (cp) cp.active = false;
     E.persistJob("processing");
-    E.setStep("upload", "done");
-    E.setStep("transcribe", "active");
-    E.startPolling();
+    E.followJob();
   },
 
   async drainUploadChain(): Promise<void> {

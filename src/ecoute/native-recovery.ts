@@ -377,9 +377,7 @@ addOperations({
     }
     E.persistJob("processing");
     E.enterProcessing();
-    E.setStep("upload", "done");
-    E.setStep("transcribe", "active");
-    E.startPolling();
+    E.followJob();
   },
 
   async listOnDiskSegments(dir: string): Promise<DiskListing> {
@@ -434,9 +432,7 @@ addOperations({
     }
     cp.active = false;
     E.persistJob("processing");
-    E.setStep("upload", "done");
-    E.setStep("transcribe", "active");
-    E.startPolling();
+    E.followJob();
     // the recovery note speaks of an interruption by the system: not after the user's own stop
     if (!atStop) void E.surfaceRecoveryOnboarding();
   },
@@ -468,9 +464,7 @@ addOperations({
       if (E.nativeFinalSent === top && allSent && E.segmentsUploaded > 0) {
         cp.active = false;
         E.persistJob("processing");
-        E.setStep("upload", "done");
-        E.setStep("transcribe", "active");
-        E.startPolling();
+        E.followJob();
         return;
       }
       const entry = readStoredJob() ?? {};

@@ -1,7 +1,6 @@
 // Job pipeline: job creation, the one status polling loop, progress on the processing screen,
 // and the terminal ways of a job (review, error, not found, no progress, cancel).
-import { brokenAnswer, getJson, postJson, refusedAnswer } from "../ai/client";
-import { cutText } from "../core/errors";
+import { brokenAnswer, getJson, postJson, refusedAnswer, serviceMessage } from "../ai/client";
 import { getLang } from "../storage/lang";
 import { isRecord } from "../core/guards";
 import { addOperations, Ecoute, el, isFlavor, type Flavor } from "./core";
@@ -12,6 +11,7 @@ declare module "./core" {
     initJob(meetingName: string): Promise<boolean>;
     /** `known`: a status just fetched, applied as the first poll instead of asking again. */
     startPolling(known?: Record<string, unknown>): void;
+    followJob(known?: Record<string, unknown>): void;
     stopPolling(): void;
     pollStatus(known?: Record<string, unknown>): Promise<void>;
     updateTranscribeProgressUI(progress: unknown): void;
@@ -54,9 +54,7 @@ export function messageForErrorCode(code: unknown, error: unknown): string {
   if (code === "rate_limited") return Ecoute.t("meeting_err_rate_limited");
   if (code === "quota_exceeded") return Ecoute.t("meeting_err_quota_exceeded");
   if (code === "gemini_failed") return Ecoute.t("meeting_err_gemini_failed");
-  if (isRecord(error) && typeof error.message === "string" && error.message.trim() !== "") return cutText(error.message.trim());
-  if (typeof error === "string" && error.trim() !== "") return cutText(error.trim());
-  return Ecoute.t("meeting_err_generic");
+  return serviceMessage({ error }) ?? Ecoute.t("meeting_err_generic");
 }
 
 function transcriptOf(status: Record<string, unknown>): string {
@@ -89,6 +87,13 @@ addOperations({
     }
     Ecoute.jobId = id;
     return true;
+  },
+
+  /** The service has the audio: the upload step done, the transcription followed from `known` if given. */
+  followJob(known?: Record<string, unknown>): void {
+    Ecoute.setStep("upload", "done");
+    Ecoute.setStep("transcribe", "active");
+    Ecoute.startPolling(known);
   },
 
   startPolling(known?: Record<string, unknown>): void {

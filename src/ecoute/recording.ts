@@ -401,9 +401,7 @@ addOperations({
       E.bailToUploadScreen();
       return;
     }
-    E.setStep("upload", "done");
-    E.setStep("transcribe", "active");
-    E.startPolling();
+    E.followJob();
   },
 
   handleSegmentUploadFatal(): void {

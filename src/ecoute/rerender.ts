@@ -4,7 +4,7 @@ import { postJson } from "../ai/client";
 import { failureMessage } from "../core/errors";
 import { getLang } from "../storage/lang";
 import { addOperations, Ecoute, el, initHooks, isFlavor, type Flavor } from "./core";
-import { renderFailure, suggestionsOf } from "./failures";
+import { refusalText, suggestionsOf } from "./failures";
 import { REVIEW_MSG } from "./review-texts";
 import { tx } from "./texts";
 
@@ -28,7 +28,7 @@ function showSpinner(): void {
 async function requestRender(body: Record<string, unknown>): Promise<string | null> {
   try {
     const answer = await postJson("/api/ecoute/render", body);
-    return answer.ok ? null : renderFailure(answer, getLang());
+    return answer.ok ? null : refusalText(answer, getLang());
   } catch (err) {
     return failureMessage(err, getLang());
   }

@@ -7,7 +7,7 @@ import { wrap } from "./field-box";
 import { FORM_TEXTS } from "./form-texts";
 import { pick } from "../core/lang";
 import { getLang } from "../storage/lang";
-import { hasOwn, isRecord, own } from "../core/guards";
+import { hasOwn, isRecord, own, setMember } from "../core/guards";
 import { escapeAttr, escapeHtml } from "../core/escape";
 import {
   oneLine,
@@ -337,10 +337,6 @@ function drawForm(
   }
   container.replaceChildren(fragment);
   if (later.length > 0) setTimeout(() => later.forEach((run) => run()), 0);
-}
-
-function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** Redraws the active form with its typed values; `rows` replaces one repeater's rows. */

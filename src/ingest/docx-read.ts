@@ -34,12 +34,17 @@ function unescapeXml(text: string): string {
 
 /**
  * The raw text of a document part, fed slice by slice: runs of `w:t`, a tab for `w:tab`, a line break for
- * `w:br` and `w:cr`, a blank line after each paragraph (as the Word reader's raw text).
+ * `w:br` and `w:cr`, a blank line after each paragraph (as the Word reader's raw text). A paragraph's tab
+ * stops (`w:tabs`) print nothing, and of content given twice (`mc:AlternateContent`) only the first form
+ * is read, its fallback skipped.
  */
 export class DocumentTextScanner {
   text = "";
   private carry = "";
   private inText = false;
+  /** Depth inside a tab-stop list and inside an alternate content's fallback. */
+  private inTabStops = 0;
+  private inFallback = 0;
   private readonly decoder = new TextDecoder();
 
   push(slice: Uint8Array): void {
@@ -75,9 +80,16 @@ export class DocumentTextScanner {
       if (name === undefined) continue;
       const closing = m[1] === "/";
       const empty = m[3] === "/";
+      if (name === "mc:Fallback" || name === "w:tabs") {
+        const step = empty ? 0 : closing ? -1 : 1;
+        if (name === "mc:Fallback") this.inFallback = Math.max(0, this.inFallback + step);
+        else this.inTabStops = Math.max(0, this.inTabStops + step);
+        continue;
+      }
+      if (this.inFallback > 0) continue;
       if (name === "w:t") this.inText = !closing && !empty;
       else if (closing && name === "w:p") this.text += "\n\n";
-      else if (!closing && name === "w:tab") this.text += "\t";
+      else if (!closing && name === "w:tab" && this.inTabStops === 0) this.text += "\t";
       else if (!closing && (name === "w:br" || name === "w:cr")) this.text += "\n";
     }
   }

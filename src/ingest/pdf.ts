@@ -81,13 +81,13 @@ function pdfFailure(error: unknown, name: string): Error {
 
 /**
  * Opens a PDF from its bytes. Scripts in the PDF are never evaluated. A file the reader refuses fails with
- * a plain message naming it (`name`, else the file's own name): damaged, or protected by a password.
+ * a plain message naming it (a file's own name): damaged, or protected by a password.
  */
 export async function openPdf(
   data: ArrayBuffer | Uint8Array | Blob,
   load: () => Promise<PdfRuntime> = loadPdfRuntime,
-  name: string = data instanceof Blob ? nameOf(data) : "",
 ): Promise<OpenedPdf> {
+  const name = data instanceof Blob ? nameOf(data) : "";
   const { lib, resources } = await load();
   const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data);
   const task = lib.getDocument({ data: bytes, isEvalSupported: false, ...resources });

@@ -1,6 +1,6 @@
 // The translate request's payload and the reading of its answer: no DOM here.
 import type { DocSchema, Lang, Level, Profile, SchemaField, StripHint } from "../core/types";
-import { isRecord, own } from "../core/guards";
+import { isRecord, own, setMember } from "../core/guards";
 import { pick } from "../core/lang";
 import { tr } from "./texts";
 import { brokenAnswer } from "../ai/client";
@@ -52,10 +52,6 @@ export interface TranslationResult {
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
-}
-
-function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** A cell or plain value as text: texts as they are, finite numbers written out; anything else null. */

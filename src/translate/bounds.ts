@@ -1,11 +1,7 @@
 // Translated values longer than a field usefully holds are cut before the review draws them.
 import type { DocSchema } from "../core/types";
-import { isRecord, own } from "../core/guards";
+import { isRecord, own, setMember } from "../core/guards";
 import { fitField } from "../form/field-bounds";
-
-function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 /** The prefill with every text (repeater cells included) cut to what a field holds, and the fields cut. */
 export function boundPrefill(

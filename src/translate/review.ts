@@ -14,6 +14,7 @@ import {
 } from "./answer";
 import { tell } from "../ui/tell";
 import { pick } from "../core/lang";
+import { own, setMember } from "../core/guards";
 import { boundPrefill } from "./bounds";
 import { byId, setText, type TranslateState } from "./state";
 import { tr } from "./texts";
@@ -118,10 +119,10 @@ export function createReview(s: TranslateState, showState: ShowState) {
     holdLongTexts(schema: NonNullable<TranslateState["currentSchema"]>, prefill: Record<string, unknown>): Map<string, string> {
       const late = new Map<string, string>();
       for (const field of schema.fields) {
-        const value = Object.prototype.hasOwnProperty.call(prefill, field.id) ? prefill[field.id] : undefined;
+        const value = own(prefill, field.id);
         if (field.type !== "textarea" || typeof value !== "string" || value.length <= LONG_TEXT_CHARS) continue;
         late.set(field.id, value);
-        Object.defineProperty(prefill, field.id, { value: "", enumerable: true, writable: true, configurable: true });
+        setMember(prefill, field.id, "");
       }
       return late;
     },

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { useBrowser, type Session } from "./harness";
+import { chunkName } from "../shared/chunks";
 import { NOW, PROFILE, SEP } from "../shared/fixtures";
 import { all, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
 
@@ -344,13 +345,12 @@ describe("download", () => {
 });
 
 describe("its page layout", () => {
-  const PAGE_MODULE = /\/pv-controle-caisse-page-[\w-]{8}\.js$/;
 
   it("is fetched once the user starts on the form, not to draw it", async () => {
     const page = await openReport();
     const asked: string[] = [];
     page.on("request", (request) => {
-      if (PAGE_MODULE.test(new URL(request.url()).pathname)) asked.push(request.url());
+      if (chunkName(request.url()) === "pv-controle-caisse-page") asked.push(request.url());
     });
     await page.clock.runFor(5000);
     await page.waitForLoadState("networkidle");
@@ -363,10 +363,13 @@ describe("its page layout", () => {
     ["fr", "Erreur lors de la génération: Une partie de l'application n'a pas pu être téléchargée. Vérifiez votre connexion Internet, puis rechargez la page."],
     ["en", "Generation error: Part of the application could not be downloaded. Check your Internet connection, then reload the page."],
   ] as const)("that cannot be fetched is told in plain words, and no file is recorded (%s)", async (lang, message) => {
-    browser.expectErrors("console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED");
+    // the failed fetch is logged with its address, which changes at every build
+    browser.expectErrors("console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED", /^console: Generation error: TypeError: Failed to fetch dynamically imported module/);
     const page = await openReport(lang === "en" ? { lang } : {});
     let offline = true;
-    await page.route(PAGE_MODULE, (route) => (offline ? route.abort("internetdisconnected") : route.continue()));
+    await page.route(/\.js$/, (route) =>
+      offline && chunkName(route.request().url()) === "pv-controle-caisse-page" ? route.abort("internetdisconnected") : route.continue(),
+    );
     let downloads = 0;
     page.on("download", () => downloads++);
     await fillAll(page, { solde_theorique_precedent: "1000", encaisse_reelle: "1000" });
@@ -375,11 +378,7 @@ describe("its page layout", () => {
     expect((await dialog).message()).toBe(message);
     await page.locator("#loadingOverlay").waitFor({ state: "hidden" });
     expect(downloads).toBe(0);
-    // the failed fetch is logged with its address, which changes at every build
-    const errors = session?.errors ?? [];
-    const logged = errors.filter((e) => /^console: Generation error: TypeError: Failed to fetch dynamically imported module/.test(e));
-    expect(logged).toHaveLength(1);
-    errors.splice(0, errors.length, ...errors.filter((e) => !logged.includes(e)));
+    expect(session?.errors.filter((e) => e.startsWith("console: Generation error:"))).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem("orvane_recent_docs"))).toBeNull();
     // back on line, the same form gives its file
     offline = false;

@@ -4,22 +4,17 @@ import type { Page } from "playwright-core";
 import { useBrowser } from "./harness";
 import { seriousViolations } from "./axe";
 import { ALL_TYPE_IDS } from "../../src/registry/registry";
+import { typeModuleOf } from "../shared/chunks";
 import { catalogueEntry } from "../../src/registry/catalogue";
 
 const browser = useBrowser();
 
-/** The type module a script address is a chunk of ("note-de-service-Ab12Cd34.js" → "note_de_service"), or null. */
-function typeModule(url: string): string | null {
-  const base = /\/([a-z-]+)-[\w-]{8}\.js$/.exec(new URL(url).pathname)?.[1];
-  const id = base?.replace(/-/g, "_");
-  return id && ALL_TYPE_IDS.includes(id) ? id : null;
-}
 
 /** Every type module the page asks for, from the first request on. */
 function watchTypeModules(page: Page): string[] {
   const asked: string[] = [];
   page.on("request", (request) => {
-    const id = typeModule(request.url());
+    const id = typeModuleOf(request.url());
     if (id) asked.push(id);
   });
   return asked;
@@ -64,7 +59,7 @@ describe("type modules on demand", () => {
   ] as const)("a type module that cannot be fetched is told in plain words (%s), and a reload draws the form", async (lang, message, reload) => {
     const s = await browser.open({ storage: { orvane_lang: lang }, viewport: { width: 360, height: 740 } });
     let offline = true;
-    await s.page.route("**/*.js", (route) => (offline && typeModule(route.request().url()) ? route.abort() : route.continue()));
+    await s.page.route("**/*.js", (route) => (offline && typeModuleOf(route.request().url()) ? route.abort() : route.continue()));
     await s.page.goto(s.url("draft.html?type=note"));
     const alert = s.page.locator("#draftForm [role=alert]");
     await alert.waitFor();
@@ -77,8 +72,6 @@ describe("type modules on demand", () => {
     await button.click();
     await s.page.locator("#draftForm #objet").waitFor();
     expect(await s.page.isDisabled("#generateBtn")).toBe(false);
-    const failed = s.errors.filter((e) => /^console: (Failed to load resource|Type load failed)/.test(e));
-    expect(failed.length).toBeGreaterThan(0);
-    s.errors.splice(0, s.errors.length, ...s.errors.filter((e) => !failed.includes(e)));
+    browser.expectErrors(/^console: Failed to load resource/, /^console: Type load failed/);
   });
 });

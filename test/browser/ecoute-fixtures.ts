@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { standinClient, toneWav, type ReceivedRequest, type StandinClient } from "../shared/standin";
 import type { Session, BrowserSuite } from "./harness";
+import { AUDIO_DB, AUDIO_STORE } from "../../src/ecoute/audio-store";
 
 export const KEY = "orvane_ecoute_inprogress";
 
@@ -185,4 +186,39 @@ export const recLog = (page: Page) =>
 
 export async function chunks(ai: StandinClient) {
   return (await ai.log("/api/ecoute/chunk")).map(chunkOf);
+}
+
+/** What the device's store of meeting audio holds: bytes of audio and the keys (bytes -1 when it cannot be opened). */
+export function heldAudio(page: Page): Promise<{ bytes: number; keys: unknown[] }> {
+  return page.evaluate(
+    ([name, storeName]) =>
+      new Promise<{ bytes: number; keys: unknown[] }>((resolve) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => resolve({ bytes: -1, keys: [] });
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve({ bytes: 0, keys: [] });
+            return;
+          }
+          const cursor = db.transaction(storeName).objectStore(storeName).openCursor();
+          let bytes = 0;
+          const keys: unknown[] = [];
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              db.close();
+              resolve({ bytes, keys });
+              return;
+            }
+            keys.push(c.key);
+            const value = c.value as { blob?: Blob };
+            if (value.blob) bytes += value.blob.size;
+            c.continue();
+          };
+        };
+      }),
+    [AUDIO_DB, AUDIO_STORE] as const,
+  );
 }

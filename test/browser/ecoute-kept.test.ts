@@ -10,6 +10,7 @@ import { fakeMicrophoneArgs } from "./microphone";
 import {
   KEY,
   chunks,
+  heldAudio as held,
   installFakeRecorder,
   openEcoute,
   recLog,
@@ -40,38 +41,6 @@ async function startRecording(s: EcouteSession): Promise<void> {
 
 const built = async (page: Page) => (await recLog(page)).filter((e) => e.what === "build").length;
 
-/** What the device's store holds: bytes of audio and the keys. */
-function held(page: Page): Promise<{ bytes: number; keys: unknown[] }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const request = indexedDB.open("velmora-ecoute-audio");
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains("audio")) {
-            db.close();
-            resolve({ bytes: 0, keys: [] });
-            return;
-          }
-          const cursor = db.transaction("audio").objectStore("audio").openCursor();
-          let bytes = 0;
-          const keys: unknown[] = [];
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) {
-              db.close();
-              resolve({ bytes, keys });
-              return;
-            }
-            keys.push(c.key);
-            const value = c.value as { blob?: Blob };
-            if (value.blob) bytes += value.blob.size;
-            c.continue();
-          };
-        };
-      }),
-  );
-}
 
 /** Plays the job's status answers until the review opens. */
 async function pollToReview(s: EcouteSession): Promise<void> {

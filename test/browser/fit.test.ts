@@ -7,9 +7,9 @@ import { useBrowser } from "./harness";
 import { seriousViolations } from "./axe";
 import { fakeMicrophoneArgs } from "./microphone";
 import { NOW, PROFILE } from "../shared/fixtures";
-import { makeDocx } from "../shared/documents";
 import { standinClient } from "../shared/standin";
 import { openReview } from "./ecoute-review-fixtures";
+import { reachTranslateReview } from "./translate-review-fixtures";
 import { installFakeRecorder, openEcoute, text, until, visible, waitScreen, wav } from "./ecoute-fixtures";
 
 const browser = useBrowser({ launchArgs: fakeMicrophoneArgs(wav(10, 16000), ["--use-fake-ui-for-media-stream"]) });
@@ -21,23 +21,10 @@ beforeEach(async () => {
 
 /** The translation screen's review of a service note, at phone width. */
 async function translateReview(): Promise<Page> {
-  const ai = standinClient(browser.harness.site.url);
-  await ai.script("/api/translate", {
-    body: {
-      type: "note_de_service",
-      confidence: 0.95,
-      fields: { reference: "0456/MINFI/DGB", date: "2025-02-14", objet: "Duty roster", body: "The roster." },
-      originAdmin: { levels: [{ fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" }], city: "Yaoundé" },
-      originSignatory: { name: "MBARGA Paul", titleFr: "Le Directeur", titleEn: "The Director" },
-    },
-  });
   const s = await browser.open({ viewport: PHONE, storage: { orvane_profile: JSON.stringify(PROFILE) } });
   await s.page.clock.install({ time: NOW });
   await s.page.goto(s.url("translate.html"));
-  const bytes = await makeDocx(["NOTE DE SERVICE", "Objet : permanence"]);
-  await s.page.setInputFiles("#fileInput", { name: "note.docx", mimeType: "application/octet-stream", buffer: Buffer.from(bytes) });
-  await s.page.click("#startTranslateBtn");
-  await s.page.locator("#stateReview").waitFor({ state: "visible" });
+  await reachTranslateReview(s.page, standinClient(browser.harness.site.url));
   return s.page;
 }
 

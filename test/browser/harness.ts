@@ -126,15 +126,15 @@ export interface BrowserSuite {
   readonly harness: Harness;
   /** Opens a session that is closed after the test and must have seen no error but the expected ones. */
   open(options?: OpenOptions): Promise<Session>;
-  /** Console or page errors the current test expects (each must occur). */
-  expectErrors(...errors: string[]): void;
+  /** Console or page errors the current test expects, as they stand or as a pattern (each must occur). */
+  expectErrors(...errors: Array<string | RegExp>): void;
 }
 
 /** One harness for the test file, and an error check of every session after each test. */
 export function useBrowser(options: Pick<HarnessOptions, "launchArgs"> = {}): BrowserSuite {
   let harness: Harness | undefined;
   let sessions: Session[] = [];
-  let expected: string[] = [];
+  let expected: Array<string | RegExp> = [];
   beforeAll(async () => {
     harness = await startHarness(options);
   });
@@ -146,12 +146,13 @@ export function useBrowser(options: Pick<HarnessOptions, "launchArgs"> = {}): Br
     const wanted = expected;
     sessions = [];
     expected = [];
+    const matches = (want: string | RegExp, e: string) => (typeof want === "string" ? want === e : want.test(e));
     for (const s of open) {
       await s.close();
-      expect(s.errors.filter((e) => !wanted.includes(e))).toEqual([]);
+      expect(s.errors.filter((e) => !wanted.some((want) => matches(want, e)))).toEqual([]);
     }
     const seen = open.flatMap((s) => s.errors);
-    for (const e of wanted) expect(seen, "an expected error").toContain(e);
+    for (const want of wanted) expect(seen.some((e) => matches(want, e)), `an expected error: ${String(want)}`).toBe(true);
   });
   return {
     get harness() {
@@ -164,7 +165,7 @@ export function useBrowser(options: Pick<HarnessOptions, "launchArgs"> = {}): Br
       sessions.push(s);
       return s;
     },
-    expectErrors(...errors: string[]) {
+    expectErrors(...errors: Array<string | RegExp>) {
       expected.push(...errors);
     },
   };

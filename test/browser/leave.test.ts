@@ -8,6 +8,7 @@ import { NOW, PROFILE } from "../shared/fixtures";
 import { makeDocx } from "../shared/documents";
 import { standinClient, type StandinClient } from "../shared/standin";
 import { openReview } from "./ecoute-review-fixtures";
+import { reachTranslateReview } from "./translate-review-fixtures";
 
 const browser = useBrowser();
 let ai: StandinClient;
@@ -80,28 +81,13 @@ async function openProfileScreen(lang: Lang): Promise<Screen> {
   };
 }
 
-const NOTE_ANSWER = {
-  type: "note_de_service",
-  confidence: 0.93,
-  fields: { reference: "0456/MINFI/DGB", date: "2025-02-14", objet: "Duty roster", body: "The roster." },
-  originAdmin: { levels: [{ fr: "MINISTERE DES FINANCES", en: "MINISTRY OF FINANCE" }], city: "Yaoundé" },
-  originSignatory: { name: "MBARGA Paul", titleFr: "Le Directeur", titleEn: "The Director" },
-};
-
 /** The translation screen with its review open: opening it is the unkept work. */
 async function openTranslateReview(lang: Lang): Promise<Screen> {
   const s = await browser.open({ storage: storageFor(lang), viewport: { width: 360, height: 740 } });
   await s.page.clock.install({ time: NOW });
   await s.page.goto(s.url("translate.html"));
   await s.page.locator("#stateUpload").waitFor();
-  const reach = async () => {
-    await ai.script("/api/translate", { body: NOTE_ANSWER });
-    const bytes = await makeDocx(["NOTE DE SERVICE", "Objet : permanence", "La permanence est assurée."]);
-    await s.page.setInputFiles("#fileInput", { name: "note.docx", mimeType: "application/octet-stream", buffer: Buffer.from(bytes) });
-    await s.page.click("#startTranslateBtn");
-    await s.page.locator("#stateReview").waitFor({ state: "visible" });
-  };
-  return { s, page: s.page, edit: reach, value: () => s.page.inputValue("#objet"), link: "#navHome" };
+  return { s, page: s.page, edit: () => reachTranslateReview(s.page, ai), value: () => s.page.inputValue("#objet"), link: "#navHome" };
 }
 
 async function openEcouteReview(lang: Lang): Promise<Screen> {

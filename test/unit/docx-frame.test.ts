@@ -5,7 +5,7 @@ import { setLangOverride } from "../../src/storage/lang";
 import { DocumentRegistry } from "../../src/registry/registry";
 import { setSaver } from "../../src/shell/save";
 import { SAVE_FAILED } from "../../src/core/errors";
-import { DocxGenerator, copyLines, docxFileName } from "../../src/docx/docx-generator";
+import { DocxGenerator, docxFileName } from "../../src/docx/docx-generator";
 import { DocxHelpers as H, loadDocxWriter } from "../../src/docx/docx-helpers";
 import type { DocSchema, DocxBlock, FormData, Profile } from "../../src/core/types";
 import { all, attrOf, first, isKeptTogether, kids, openKept, readDocx, runHas, textOf, type XmlNode } from "../shared/docx-read";
@@ -304,6 +304,8 @@ describe("signature, enclosures and copy list", () => {
   });
 
   const copyText = (n: number) => Array.from({ length: n }, (_, i) => `Service ${i + 1}`).join("\n");
+  // as printed: a dash before each line, a semicolon after each but the last, which ends with a full stop
+  const printed = (n: number) => Array.from({ length: n }, (_, i) => `- Service ${i + 1}${i < n - 1 ? " ;" : "."}`);
   it.each<[string, Profile, number, number]>([
     // label, profile, copy lines typed, copy lines kept in the block with the signature
     ["one line", profile, 1, 1],
@@ -319,10 +321,10 @@ describe("signature, enclosures and copy list", () => {
     expect(isKeptTogether(closing!)).toBe(true);
     const held = kids(first(closing!, "w:tc")!, "w:p").map(textOf).slice(signed ? 5 : 0);
     expect(held[0]).toBe("Ampliations:");
-    expect(held.slice(1)).toEqual(copyLines(copyText(typed)).slice(0, kept));
+    expect(held.slice(1)).toEqual(printed(typed).slice(0, kept));
     // The further lines flow as paragraphs of their own, none held to the next; every line is printed.
     expect(flowing.map((b) => b.name)).toEqual(flowing.map(() => "w:p"));
-    expect(flowing.map(textOf)).toEqual(copyLines(copyText(typed)).slice(kept));
+    expect(flowing.map(textOf)).toEqual(printed(typed).slice(kept));
     for (const p of flowing) expect(first(p, "w:keepNext")).toBeUndefined();
     expect(kids(first(body!, "w:pPr")!, "w:keepNext")).toHaveLength(1);
   });

@@ -4,10 +4,9 @@ import { AI_UNREADABLE as UNREADABLE } from "../../src/ai/client";
 import { historyBefore, readTurns, validQuestion, type QaTurn } from "../../src/ecoute/qa-turns";
 import {
   askOutcome,
-  deleteFailure,
   narrationCode,
   narrationFailureKey,
-  renderFailure,
+  refusalText,
   suggestionsOf,
 } from "../../src/ecoute/failures";
 
@@ -100,10 +99,8 @@ describe("failure messages", () => {
     ["a JSON error", { error: "busy" }, "busy", "busy"],
     ["a 200 000-character error", { error: "é".repeat(200_000) }, "é".repeat(299) + "…", "é".repeat(299) + "…"],
   ])("render and delete word %s plainly", (_, data, fr, en) => {
-    for (const failure of [renderFailure, deleteFailure]) {
-      expect(failure({ status: 502, data }, "fr")).toBe(fr);
-      expect(failure({ status: 502, data }, "en")).toBe(en);
-    }
+    expect(refusalText({ status: 502, data }, "fr")).toBe(fr);
+    expect(refusalText({ status: 502, data }, "en")).toBe(en);
   });
 
   it.each<[string, unknown, string[] | null]>([

@@ -150,6 +150,19 @@ describe("Word text within bounds", () => {
     for (let i = 0; i < xml.length; i += 7) scanner.push(xml.subarray(i, i + 7));
     expect(scanner.end()).toBe("A & B \tété\n\n\nfin\n\n");
   });
+
+  it("prints nothing for a paragraph's tab stops and reads a text box given twice once", () => {
+    const scanner = new DocumentTextScanner();
+    scanner.push(
+      new TextEncoder().encode(
+        '<w:p><w:pPr><w:tabs><w:tab w:val="left" w:pos="720"/></w:tabs></w:pPr><w:r><w:t>Objet</w:t></w:r></w:p>' +
+          '<w:p><w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><w:txbxContent><w:p><w:r><w:t>Boite</w:t></w:r></w:p>' +
+          "</w:txbxContent></w:drawing></mc:Choice><mc:Fallback><w:pict><w:txbxContent><w:p><w:r><w:t>Boite</w:t></w:r></w:p>" +
+          "</w:txbxContent></w:pict></mc:Fallback></mc:AlternateContent></w:r><w:r><w:tab/><w:t>fin</w:t></w:r></w:p>",
+      ),
+    );
+    expect(scanner.end()).toBe("Objet\n\nBoite\n\n\tfin\n\n");
+  });
 });
 
 describe("PDF refusals", () => {
